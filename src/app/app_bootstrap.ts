@@ -1,0 +1,64 @@
+// What lives as long as the app: the navigator's ref, the route observer, the theme mode, and the
+// start-up sequence that prepares the platform before the root view shows.
+import { createNavigationContainerRef } from '@react-navigation/core';
+
+import { addLicence, type LicenceCollector } from '../platform/licences';
+import { assets } from '../platform/assets';
+import { preferences } from '../platform/preferences';
+import { ApiService } from '../services/api_service';
+import { SessionManager } from '../services/session_manager';
+import { ValueNotifier } from '../state/change_notifier';
+import { debugLog } from '../utils/debug_log';
+import { navigatorOf } from './navigation';
+import { removeAllRoutes } from './route_predicates';
+import { RouteObserver } from './route_observer';
+import type { RootStackParamList } from './routes';
+
+export { removeAllRoutes };
+
+export type ThemeMode = 'dark' | 'light';
+
+export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>();
+export const routeObserver = new RouteObserver();
+export const themeModeNotifier = new ValueNotifier<ThemeMode>('dark');
+
+export const INTER_LICENCE_ASSET = 'assets/fonts/Inter-OFL.txt';
+
+/** The "Inter" font's licence; the asset is read only when licences are collected. */
+export const _interLicense: LicenceCollector = async () => [
+  { packages: ['Inter'], text: await assets().readText(INTER_LICENCE_ASSET) },
+];
+
+/** The global reaction to a rejected token: clear the session, then show only the log-in screen. */
+export async function unauthorizedHook(): Promise<void> {
+  await SessionManager.clearSession();
+  navigatorOf(appNavigatorKey)?.pushNamedAndRemoveUntil('/login', removeAllRoutes);
+}
+
+/** The platform steps of start-up that only the running app can take. */
+export interface StartUpPlatform {
+  initializeBinding(): void | Promise<void>;
+  initializeIdentityPush(): Promise<void>;
+  initializeNotifications(): Promise<void>;
+  showRoot(): void;
+}
+
+/** Start-up, each step awaited before the next. Push failing to start leaves the app without it. */
+export async function main(platform: StartUpPlatform): Promise<void> {
+  await platform.initializeBinding();
+  addLicence(_interLicense);
+  try {
+    await platform.initializeIdentityPush();
+  } catch (error) {
+    debugLog('Identity and push client failed to start; push is disabled:', error);
+  }
+  try {
+    await platform.initializeNotifications();
+  } catch (error) {
+    debugLog('Notifications failed to start; push is disabled:', error);
+  }
+  const dark = (await preferences.getBool('theme_dark')) ?? true;
+  themeModeNotifier.value = dark ? 'dark' : 'light';
+  ApiService.onUnauthorized = unauthorizedHook;
+  platform.showRoot();
+}

@@ -1,0 +1,52 @@
+// Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each one is read
+// by its literal name. Defaults suit a service running on this machine.
+
+function list(text: string | undefined, fallback: string[]): string[] {
+  if (text === undefined || text.trim() === '') return fallback;
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+export interface IdentityPushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface Settings {
+  /** The service's REST base URL; its path ends in "/api". */
+  apiBaseUrl: string;
+  /** Public web address used in share links. */
+  publicWebUrl: string;
+  identityPush: IdentityPushOptions;
+  stunServers: string[];
+  /** Key of the GIF search service; empty means GIF search is not configured. */
+  gifApiKey: string;
+  supportEmail: string;
+  versionText: string;
+  legalLine: string;
+}
+
+export const settings: Settings = {
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:5000/api',
+  publicWebUrl: process.env.EXPO_PUBLIC_WEB_URL || 'http://127.0.0.1:8081',
+  identityPush: {
+    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID ?? '',
+    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+  },
+  stunServers: list(process.env.EXPO_PUBLIC_STUN_SERVERS, [
+    'stun:stun.l.google.com:19302',
+    'stun:stun1.l.google.com:19302',
+  ]),
+  gifApiKey: process.env.EXPO_PUBLIC_GIF_API_KEY ?? '',
+  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@example.com',
+  versionText: process.env.EXPO_PUBLIC_VERSION_TEXT || 'Version 1.0.0',
+  legalLine: process.env.EXPO_PUBLIC_LEGAL_LINE || '© 2026 Vostrel. All rights reserved.',
+};

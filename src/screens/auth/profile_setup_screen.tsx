@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shared/placeholder_screen';
+
+export function ProfileSetupScreen() {
+  return <PlaceholderScreen title="Set up your profile" />;
+}

@@ -1,0 +1,86 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { appNavigatorKey, themeModeNotifier, unauthorizedHook } from '../../src/app/app_bootstrap';
+import { HomeApp } from '../../src/app/home_app';
+import { SessionManager } from '../../src/services/session_manager';
+import { ChangeNotifier } from '../../src/state/change_notifier';
+import { StoreProvider, useStore } from '../../src/state/store_provider';
+import { installFakePlatform } from '../fakes/memory_platform';
+
+beforeEach(() => {
+  installFakePlatform();
+});
+
+describe('root view', () => {
+  it('starts on the session check, which goes on to the log-in route', async () => {
+    render(<HomeApp />);
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(appNavigatorKey.getCurrentRoute()?.name).toBe('/login');
+  });
+
+  it('after a rejected token shows only the log-in screen, with no message', async () => {
+    await SessionManager.persistSession('T', 'U', { onboardingComplete: true });
+    render(<HomeApp />);
+    await screen.findByText('Log in');
+    act(() => appNavigatorKey.navigate('/home'));
+    expect(await screen.findByText('Home')).toBeTruthy();
+    await act(() => unauthorizedHook());
+    expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(await SessionManager.getToken()).toBeNull();
+  });
+
+  it('follows the theme mode', async () => {
+    render(<HomeApp />);
+    await screen.findByText('Log in');
+    const color = () => screen.getByText('Log in').props.style.color;
+    const dark = color();
+    act(() => {
+      themeModeNotifier.value = 'light';
+    });
+    expect(color()).not.toBe(dark);
+    act(() => {
+      themeModeNotifier.value = 'dark';
+    });
+    expect(color()).toBe(dark);
+  });
+});
+
+describe('store provider', () => {
+  let created: string[] = [];
+  class First extends ChangeNotifier {
+    constructor() {
+      super();
+      created.push('First');
+    }
+  }
+  class Second extends ChangeNotifier {
+    count = 0;
+    constructor() {
+      super();
+      created.push('Second');
+    }
+    bump() {
+      this.count++;
+      this.notifyListeners();
+    }
+  }
+  let second: Second | null = null;
+  function Reader() {
+    second = useStore(Second);
+    return <Text>{`count ${second.count}`}</Text>;
+  }
+
+  it('creates a store on first look-up only, once, and rebuilds its readers when it notifies', () => {
+    created = [];
+    render(
+      <StoreProvider stores={[First, Second]}>
+        <Reader />
+      </StoreProvider>,
+    );
+    expect(created).toEqual(['Second']);
+    act(() => second?.bump());
+    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(created).toEqual(['Second']);
+  });
+});
