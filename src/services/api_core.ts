@@ -174,6 +174,9 @@ export interface MultipartUpload {
   timeoutMessage?: string;
 }
 
+/** A class that endpoint groups extend (mixins need a constructor of any arguments). */
+export type ApiConstructor<T extends ApiCore = ApiCore> = abstract new (...args: any[]) => T;
+
 let unauthorizedCallback: (() => unknown) | null = null;
 
 /**

@@ -1,5 +1,8 @@
 // The app's client of the service's REST API: the shared steps of `ApiCore` with every endpoint group.
+import { withAccountEndpoints } from './api_account';
 import { ApiCore } from './api_core';
+import { withFeedEndpoints } from './api_feed';
+import { withMessageEndpoints } from './api_messages';
 
 export {
   ApiCore,
@@ -11,7 +14,6 @@ export {
   type MultipartUpload,
 } from './api_core';
 
-/** One endpoint group: a class that adds operations to the one it extends. */
-export type ApiConstructor<T extends ApiCore = ApiCore> = abstract new (baseUrl?: string) => T;
-
-export class ApiService extends ApiCore {}
+export class ApiService extends withMessageEndpoints(
+  withFeedEndpoints(withAccountEndpoints(ApiCore)),
+) {}
