@@ -24,8 +24,10 @@ export interface Settings {
   publicWebUrl: string;
   identityPush: IdentityPushOptions;
   stunServers: string[];
-  /** Key of the GIF search service; empty means GIF search is not configured. */
+  /** Key of the GIF search service (TENOR_API_KEY); empty means GIF search is not configured. */
   gifApiKey: string;
+  /** Base URL of the GIF search service's API. */
+  gifApiBaseUrl: string;
   supportEmail: string;
   versionText: string;
   legalLine: string;
@@ -45,7 +47,8 @@ export const settings: Settings = {
     'stun:stun.l.google.com:19302',
     'stun:stun1.l.google.com:19302',
   ]),
-  gifApiKey: process.env.EXPO_PUBLIC_GIF_API_KEY ?? '',
+  gifApiKey: process.env.EXPO_PUBLIC_TENOR_API_KEY ?? '',
+  gifApiBaseUrl: process.env.EXPO_PUBLIC_GIF_API_URL || 'https://tenor.googleapis.com/v2',
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@example.com',
   versionText: process.env.EXPO_PUBLIC_VERSION_TEXT || 'Version 1.0.0',
   legalLine: process.env.EXPO_PUBLIC_LEGAL_LINE || '© 2026 Vostrel. All rights reserved.',
