@@ -23,7 +23,7 @@ async function writeFile(path: string): Promise<void> {
   const chunk = Buffer.alloc(1024 * 1024, 0x5a);
   const out = createWriteStream(path);
   for (let i = 0; i < SIZE / chunk.length; i++) {
-    if (!out.write(chunk)) await new Promise((resolve) => out.once('drain', resolve));
+    if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
   }
   await new Promise<void>((resolve, reject) =>
     out.end((e?: Error | null) => (e ? reject(e) : resolve())),
