@@ -20,6 +20,14 @@ module.exports = {
       moduleNameMapper: { '\\.(png|jpe?g|txt)$': '<rootDir>/test/support/asset_stub.js' },
     },
     {
+      // The web build in headless Chromium against the stand-in service.
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/e2e/global_setup.ts',
+    },
+    {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/**/*.test.tsx', '<rootDir>/src/**/*.test.tsx'],

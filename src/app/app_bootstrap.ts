@@ -31,7 +31,7 @@ export const _interLicense: LicenceCollector = async () => [
 
 /** The global reaction to a rejected token: clear the session, then show only the log-in screen. */
 export async function unauthorizedHook(): Promise<void> {
-  await SessionManager.clearSession();
+  await SessionManager.endSession();
   navigatorOf(appNavigatorKey)?.pushNamedAndRemoveUntil('/login', removeAllRoutes);
 }
 

@@ -1,25 +1,29 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { AuthCheckScreen } from '../screens/auth/auth_check_screen';
+import { EmailVerificationScreen } from '../screens/auth/email_verification_screen';
+import { ForgotPasswordScreen } from '../screens/auth/forgot_password_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { ProfileSetupScreen } from '../screens/auth/profile_setup_screen';
+import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
+import { SignUpScreen } from '../screens/auth/sign_up_screen';
 import { HomeScreen } from '../screens/home/home_screen';
-import { AppNavigationModel } from '../state/app_navigation_model';
-import { ChatModel } from '../state/chat_model';
-import { FeedModel } from '../state/feed_model';
-import { PostsModel } from '../state/posts_model';
+import { GrievanceScreen } from '../screens/legal/grievance_screen';
+import { PrivacyPolicyScreen } from '../screens/legal/privacy_policy_screen';
+import { TermsScreen } from '../screens/legal/terms_screen';
+import { SheetHost } from '../shared/glass';
+import { MessageBarHost } from '../shared/message_bar';
+import { debugLog } from '../utils/debug_log';
+import { appStores, type StoreRegistry } from '../state/app_stores';
 import { StoreProvider } from '../state/store_provider';
-import { UserProfileData } from '../state/user_profile_data';
 import { appNavigatorKey, routeObserver, themeModeNotifier } from './app_bootstrap';
+import { useAppFonts } from './fonts';
 import type { RootStackParamList } from './routes';
 import { ThemeContext, VostrelTheme, type AppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The app-wide stores, outermost first. */
-export const APP_STORES = [ChatModel, UserProfileData, AppNavigationModel, FeedModel, PostsModel];
 
 function navigationTheme(theme: AppTheme) {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -42,15 +46,20 @@ function reportStack() {
 }
 
 /** The root view: the stores, the theme and the one navigator with its named routes. */
-export function HomeApp() {
+export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
   const mode = useSyncExternalStore(
     themeModeNotifier.subscribe,
     () => themeModeNotifier.value,
     () => themeModeNotifier.value,
   );
   const theme = mode === 'dark' ? VostrelTheme.dark : VostrelTheme.light;
+  const fonts = useAppFonts();
+  useEffect(() => {
+    if (fonts.error) debugLog('Inter failed to load; using the system font:', fonts.error);
+  }, [fonts.error]);
+  if (!fonts.ready) return null;
   return (
-    <StoreProvider stores={APP_STORES}>
+    <StoreProvider registry={stores}>
       <ThemeContext.Provider value={theme}>
         <NavigationContainer
           ref={appNavigatorKey}
@@ -58,13 +67,25 @@ export function HomeApp() {
           onReady={reportStack}
           onStateChange={reportStack}
         >
-          <Stack.Navigator initialRouteName="authCheck" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="authCheck"
+            screenOptions={{ headerShown: false, animation: theme.components.pageTransition }}
+          >
             <Stack.Screen name="authCheck" component={AuthCheckScreen} />
             <Stack.Screen name="/login" component={LoginScreen} />
             <Stack.Screen name="/onboarding" component={ProfileSetupScreen} />
             <Stack.Screen name="/home" component={HomeScreen} />
+            <Stack.Screen name="signUp" component={SignUpScreen} />
+            <Stack.Screen name="emailVerification" component={EmailVerificationScreen} />
+            <Stack.Screen name="forgotPassword" component={ForgotPasswordScreen} />
+            <Stack.Screen name="resetPassword" component={ResetPasswordScreen} />
+            <Stack.Screen name="terms" component={TermsScreen} />
+            <Stack.Screen name="privacy" component={PrivacyPolicyScreen} />
+            <Stack.Screen name="grievance" component={GrievanceScreen} />
           </Stack.Navigator>
         </NavigationContainer>
+        <SheetHost />
+        <MessageBarHost />
       </ThemeContext.Provider>
     </StoreProvider>
   );

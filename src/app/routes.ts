@@ -4,4 +4,11 @@ export type RootStackParamList = {
   '/login': undefined;
   '/onboarding': undefined;
   '/home': undefined;
+  signUp: undefined;
+  emailVerification: { email: string };
+  forgotPassword: undefined;
+  resetPassword: { token: string };
+  terms: undefined;
+  privacy: undefined;
+  grievance: undefined;
 };

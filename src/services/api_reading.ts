@@ -1,8 +1,22 @@
 // Reading the service's answers: the shapes that the endpoints expect, with a type error for an
 // answer of another shape (passed on unmapped, like the decoder's errors).
-import { isObject } from './api_core';
+import { isObject, type ApiResponse } from './api_core';
+import { AppException } from './app_exception';
+import { SessionManager } from './session_manager';
 
 export { isObject, textOf } from './api_core';
+
+/** The session token, or the operation's own failure when there is none. */
+export async function sessionTokenOr(missing: string): Promise<string> {
+  const token = await SessionManager.getToken();
+  if (token === null) throw new AppException(missing);
+  return token;
+}
+
+/** Whether the answer has one of the operation's success statuses (200 when none is given). */
+export function isSuccess(response: ApiResponse, ...statuses: number[]): boolean {
+  return (statuses.length === 0 ? [200] : statuses).includes(response.status);
+}
 
 export type JsonObject = Record<string, unknown>;
 

@@ -2,6 +2,7 @@ import { removeAllRoutes } from '../app/route_predicates';
 import type { ScreenContext } from '../app/screen_context';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
+import { Broadcast } from '../utils/broadcast';
 
 type PostMap = Record<string, unknown>;
 export type ProfileMap = Record<string, unknown>;
@@ -150,9 +151,22 @@ export class SessionManager {
     await SessionManager.clearProfilePostsCache();
   }
 
+  /** Told after every session end, to forget the account's data held in memory. */
+  static readonly sessionEnded = new Broadcast<void>();
+
+  /**
+   * Ends the session: clears what is stored, then has everything held in memory of the account
+   * forgotten. Every way out of a session (log-out, password change, account deletion, an abandoned
+   * setup, a rejected token) goes through here.
+   */
+  static async endSession(): Promise<void> {
+    await SessionManager.clearSession();
+    SessionManager.sessionEnded.add();
+  }
+
   /** A screen's one reaction to a rejected token. */
   static async handleUnauthorized(context: ScreenContext): Promise<void> {
-    await SessionManager.clearSession();
+    await SessionManager.endSession();
     if (!context.isMounted()) return;
     context.showMessageBar('Session expired. Please log in again.', 4000);
     context.navigator.pushNamedAndRemoveUntil('/login', removeAllRoutes);

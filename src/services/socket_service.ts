@@ -14,4 +14,7 @@ export class SocketService {
   readonly onNotification = new Broadcast<SocketEvent>();
 
   private constructor() {}
+
+  /** Closes the shared connection; nothing is connected yet. */
+  disconnect(): void {}
 }

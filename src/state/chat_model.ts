@@ -18,4 +18,11 @@ export class ChatModel extends ChangeNotifier {
   get chats(): readonly Chat[] {
     return Object.freeze(this.all.filter((c) => !c.archived));
   }
+
+  /** Forgets every conversation of an ended session. */
+  reset(): void {
+    if (this.all.length === 0) return;
+    this.all.length = 0;
+    this.notifyListeners();
+  }
 }

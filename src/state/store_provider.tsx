@@ -1,41 +1,18 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import type { StoreClass, StoreRegistry } from './app_stores';
 import type { ChangeNotifier } from './change_notifier';
 
-type StoreClass<T extends ChangeNotifier> = new () => T;
+const RegistryContext = createContext<StoreRegistry | null>(null);
 
-interface Registry {
-  get<T extends ChangeNotifier>(type: StoreClass<T>): T;
-}
-
-const RegistryContext = createContext<Registry | null>(null);
-
-/**
- * Provides app-wide stores by their class, outermost first. Each is created with no arguments when
- * it is first looked up and kept for as long as the provider lives.
- */
+/** Provides the stores of a registry to everything below; each is created on first look-up. */
 export function StoreProvider({
-  stores,
+  registry,
   children,
 }: {
-  stores: readonly StoreClass<ChangeNotifier>[];
+  registry: StoreRegistry;
   children: ReactNode;
 }) {
-  const [registry] = useState<Registry>(() => {
-    const created = new Map<StoreClass<ChangeNotifier>, ChangeNotifier>();
-    return {
-      get<T extends ChangeNotifier>(type: StoreClass<T>): T {
-        if (!stores.includes(type))
-          throw new Error(`No ${type.name} is provided above this screen`);
-        let store = created.get(type);
-        if (store === undefined) {
-          store = new type();
-          created.set(type, store);
-        }
-        return store as T;
-      },
-    };
-  });
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

@@ -5,6 +5,7 @@ import { appNavigatorKey, themeModeNotifier, unauthorizedHook } from '../../src/
 import { HomeApp } from '../../src/app/home_app';
 import { SessionManager } from '../../src/services/session_manager';
 import { ChangeNotifier } from '../../src/state/change_notifier';
+import { StoreRegistry } from '../../src/state/app_stores';
 import { StoreProvider, useStore } from '../../src/state/store_provider';
 import { installFakePlatform } from '../fakes/memory_platform';
 
@@ -74,7 +75,7 @@ describe('store provider', () => {
   it('creates a store on first look-up only, once, and rebuilds its readers when it notifies', () => {
     created = [];
     render(
-      <StoreProvider stores={[First, Second]}>
+      <StoreProvider registry={new StoreRegistry([First, Second])}>
         <Reader />
       </StoreProvider>,
     );

@@ -1,0 +1,141 @@
+// A loopback stand-in of the service for the browser tests: it serves the web build and answers the
+// service's calls under "/api" from a small in-memory account list.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+import { WEB_BUILD_DIR } from './web_build';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface Account {
+  id: string;
+  email: string;
+  username: string;
+  password: string;
+  onboardingComplete: boolean;
+  verified: boolean;
+}
+
+export type ApiHandler = (
+  body: Record<string, unknown>,
+  req: IncomingMessage,
+) => { status: number; body?: unknown };
+
+export class StandInService {
+  readonly accounts: Account[] = [];
+  /** Every API call received, as "METHOD /path". */
+  readonly calls: string[] = [];
+  readonly resetTokens = new Map<string, string>();
+  private readonly routes = new Map<string, ApiHandler>();
+  private server: Server | null = null;
+  origin = '';
+
+  constructor() {
+    this.route('POST /auth/login', (body) => {
+      const id = String(body.identifier ?? '');
+      const account = this.accounts.find((a) => a.email === id || a.username === id);
+      if (!account || account.password !== body.password)
+        return { status: 401, body: { msg: 'Invalid credentials' } };
+      if (!account.verified) return { status: 403, body: { msg: 'EMAIL_NOT_VERIFIED' } };
+      return {
+        status: 200,
+        body: {
+          token: `token-${account.id}`,
+          userId: account.id,
+          onboardingComplete: account.onboardingComplete,
+        },
+      };
+    });
+    this.route('POST /auth/register', (body) => {
+      const email = String(body.email ?? '');
+      if (this.accounts.some((a) => a.email === email))
+        return { status: 409, body: { msg: 'Email already registered' } };
+      const id = (this.accounts.length + 1).toString(16).padStart(24, '0');
+      this.accounts.push({
+        id,
+        email,
+        username: '',
+        password: String(body.password),
+        onboardingComplete: false,
+        verified: false,
+      });
+      return { status: 201, body: { msg: 'Registered. Please verify your email.' } };
+    });
+    this.route('POST /auth/forgot-password', (body) => {
+      this.resetTokens.set(`reset-${this.resetTokens.size + 1}`, String(body.email));
+      return { status: 200, body: { msg: 'Reset email sent' } };
+    });
+    this.route('POST /auth/reset-password', (body) => {
+      const email = this.resetTokens.get(String(body.token));
+      const account = this.accounts.find((a) => a.email === email);
+      if (!account) return { status: 400, body: { msg: 'Reset link is invalid or has expired' } };
+      account.password = String(body.password);
+      this.resetTokens.delete(String(body.token));
+      return { status: 200, body: { msg: 'Password updated' } };
+    });
+  }
+
+  /** Answers "METHOD /path" (the path under "/api") with the handler. */
+  route(key: string, handler: ApiHandler): void {
+    this.routes.set(key, handler);
+  }
+
+  async start(): Promise<string> {
+    this.server = createServer((req, res) => this.handle(req, res));
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this.origin;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise<void>((resolve) => this.server?.close(() => resolve()));
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname.startsWith('/api/')) {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const key = `${req.method} ${url.pathname.slice(4)}`;
+        this.calls.push(key);
+        const handler = this.routes.get(key);
+        let body: Record<string, unknown> = {};
+        try {
+          body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
+        } catch {
+          // answered below as a bad request
+        }
+        const answer = handler ? handler(body, req) : { status: 404, body: { msg: 'Not found' } };
+        const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+        res
+          .writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' })
+          .end(text);
+      });
+      return;
+    }
+    this.serveFile(url.pathname, res);
+  }
+
+  private serveFile(pathname: string, res: ServerResponse): void {
+    const safe = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(WEB_BUILD_DIR, safe);
+    if (!file.startsWith(WEB_BUILD_DIR) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(WEB_BUILD_DIR, 'index.html'); // the app's own routes
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  }
+}

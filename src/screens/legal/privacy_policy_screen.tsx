@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shared/placeholder_screen';
+
+export function PrivacyPolicyScreen() {
+  return <PlaceholderScreen title="Privacy Policy" />;
+}

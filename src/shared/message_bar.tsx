@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  appMessenger,
+  installMessenger,
+  type MessageBarAction,
+  type Messenger,
+} from '../app/messenger';
+import { useAppTheme } from '../app/theme';
+import { debugLog } from '../utils/debug_log';
+import { SafeInsetView } from './safe_inset';
+
+export const DEFAULT_MESSAGE_BAR_MS = 4000;
+
+/** Shows a transient bar at the bottom of the screen; a new message replaces the one shown. */
+export function showMessageBar(text: string, durationMs = DEFAULT_MESSAGE_BAR_MS): void {
+  const messenger = appMessenger();
+  if (messenger === null) {
+    debugLog('No message bar host is mounted; a message was dropped');
+    return;
+  }
+  messenger.show(text, { durationMs });
+}
+
+interface _Bar {
+  id: number;
+  text: string;
+  durationMs: number;
+  action?: MessageBarAction;
+}
+
+/** Shows the app's transient message bars. Mount it once, under the theme, over the screens. */
+export function MessageBarHost() {
+  const theme = useAppTheme();
+  const look = theme.components.messageBar;
+  const [bar, setBar] = useState<_Bar | null>(null);
+
+  useEffect(() => {
+    let next = 0;
+    const messenger: Messenger = {
+      show: (text, options) =>
+        setBar({
+          id: ++next,
+          text,
+          durationMs: options?.durationMs ?? DEFAULT_MESSAGE_BAR_MS,
+          action: options?.action,
+        }),
+    };
+    installMessenger(messenger);
+    return () => {
+      if (appMessenger() === messenger) installMessenger(null);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (bar === null) return;
+    const timer = setTimeout(() => setBar(null), bar.durationMs);
+    return () => clearTimeout(timer);
+  }, [bar]);
+
+  if (bar === null) return null;
+  const action = bar.action;
+  return (
+    <View style={styles.layer}>
+      <SafeInsetView edges={['bottom', 'left', 'right']} style={styles.inset}>
+        <View
+          style={[styles.bar, look.container]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={[look.text, styles.text]}>{bar.text}</Text>
+          {action !== undefined && (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.action}
+              onPress={() => {
+                setBar(null);
+                action.onPress();
+              }}
+            >
+              <Text style={[theme.components.textButton.label, { color: look.actionColor }]}>
+                {action.label}
+              </Text>
+            </Pressable>
+          )}
+        </View>
+      </SafeInsetView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'flex-end',
+    pointerEvents: 'box-none',
+  },
+  inset: { pointerEvents: 'box-none' },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1 },
+  action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 4 },
+});
