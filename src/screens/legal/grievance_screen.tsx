@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../shared/placeholder_screen';
+import { LegalDocumentScreen } from './legal_document_page';
 
 export function GrievanceScreen() {
-  return <PlaceholderScreen title="Grievance Redressal" />;
+  return (
+    <LegalDocumentScreen title="Grievance Redressal" assetPath="assets/legal/grievance.json" />
+  );
 }

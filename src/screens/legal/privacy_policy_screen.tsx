@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../shared/placeholder_screen';
+import { LegalDocumentScreen } from './legal_document_page';
 
 export function PrivacyPolicyScreen() {
-  return <PlaceholderScreen title="Privacy Policy" />;
+  return <LegalDocumentScreen title="Privacy Policy" assetPath="assets/legal/privacy.json" />;
 }

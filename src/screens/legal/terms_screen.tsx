@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../shared/placeholder_screen';
+import { LegalDocumentScreen } from './legal_document_page';
 
 export function TermsScreen() {
-  return <PlaceholderScreen title="Terms of Service" />;
+  return <LegalDocumentScreen title="Terms of Service" assetPath="assets/legal/terms.json" />;
 }
