@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { AuthCheckScreen } from '../screens/auth/auth_check_screen';
 import { EmailVerificationScreen } from '../screens/auth/email_verification_screen';
@@ -9,16 +9,20 @@ import { LoginScreen } from '../screens/auth/login_screen';
 import { ProfileSetupScreen } from '../screens/auth/profile_setup_screen';
 import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
 import { SignUpScreen } from '../screens/auth/sign_up_screen';
+import { CameraScreen } from '../screens/camera/camera_screen';
+import { ChatScreen } from '../screens/chat/chat_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import { GrievanceScreen } from '../screens/legal/grievance_screen';
 import { PrivacyPolicyScreen } from '../screens/legal/privacy_policy_screen';
 import { TermsScreen } from '../screens/legal/terms_screen';
 import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
+import { CropScreen } from '../utils/crop_screen';
 import { debugLog } from '../utils/debug_log';
 import { appStores, type StoreRegistry } from '../state/app_stores';
 import { StoreProvider } from '../state/store_provider';
 import { appNavigatorKey, routeObserver, themeModeNotifier } from './app_bootstrap';
+import { useAppLinks } from './app_link_handler';
 import { useAppFonts } from './fonts';
 import type { RootStackParamList } from './routes';
 import { ThemeContext, VostrelTheme, type AppTheme } from './theme';
@@ -54,6 +58,12 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
   );
   const theme = mode === 'dark' ? VostrelTheme.dark : VostrelTheme.light;
   const fonts = useAppFonts();
+  const [navigatorReady] = useState(() => {
+    let resolve: () => void = () => undefined;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  });
+  useAppLinks(navigatorReady.promise);
   useEffect(() => {
     if (fonts.error) debugLog('Inter failed to load; using the system font:', fonts.error);
   }, [fonts.error]);
@@ -64,7 +74,10 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
         <NavigationContainer
           ref={appNavigatorKey}
           theme={navigationTheme(theme)}
-          onReady={reportStack}
+          onReady={() => {
+            reportStack();
+            navigatorReady.resolve();
+          }}
           onStateChange={reportStack}
         >
           <Stack.Navigator
@@ -75,6 +88,8 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="/login" component={LoginScreen} />
             <Stack.Screen name="/onboarding" component={ProfileSetupScreen} />
             <Stack.Screen name="/home" component={HomeScreen} />
+            <Stack.Screen name="chat" component={ChatScreen} />
+            <Stack.Screen name="camera" component={CameraScreen} />
             <Stack.Screen name="signUp" component={SignUpScreen} />
             <Stack.Screen name="emailVerification" component={EmailVerificationScreen} />
             <Stack.Screen name="forgotPassword" component={ForgotPasswordScreen} />
@@ -82,6 +97,11 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="terms" component={TermsScreen} />
             <Stack.Screen name="privacy" component={PrivacyPolicyScreen} />
             <Stack.Screen name="grievance" component={GrievanceScreen} />
+            <Stack.Screen
+              name="crop"
+              component={CropScreen}
+              options={{ presentation: 'fullScreenModal' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <SheetHost />

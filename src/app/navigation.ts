@@ -1,5 +1,5 @@
 // The navigator as the app's own code sees it: named routes, and replacing the stack by one of them.
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/core';
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/core';
 
 import type { RootStackParamList } from './routes';
 
@@ -11,6 +11,8 @@ export interface RouteEntry {
 export type RoutePredicate = (route: RouteEntry) => boolean;
 
 export interface AppNavigator {
+  /** Pushes a page route over whatever is shown. */
+  push<N extends RouteName>(name: N, params?: RootStackParamList[N]): void;
   /** Pushes the named route and removes every route below it for which `keep` answers false. */
   pushNamedAndRemoveUntil<N extends RouteName>(
     name: N,
@@ -25,6 +27,9 @@ export function navigatorOf(
 ): AppNavigator | null {
   if (!ref.isReady()) return null;
   return {
+    push(name, params) {
+      ref.dispatch(StackActions.push(name, params as object | undefined));
+    },
     pushNamedAndRemoveUntil(name, keep, params) {
       const state = ref.getRootState();
       const kept = (state?.routes ?? []).filter((r) => keep({ name: r.name, key: r.key }));

@@ -4,6 +4,8 @@ export type RootStackParamList = {
   '/login': undefined;
   '/onboarding': undefined;
   '/home': undefined;
+  chat: { conversationId: string };
+  camera: undefined;
   signUp: undefined;
   emailVerification: { email: string };
   forgotPassword: undefined;
@@ -11,4 +13,12 @@ export type RootStackParamList = {
   terms: undefined;
   privacy: undefined;
   grievance: undefined;
+  crop: {
+    request: number;
+    imagePath: string;
+    title: string;
+    aspectRatio: number;
+    outputWidth: number;
+    circle: boolean;
+  };
 };

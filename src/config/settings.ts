@@ -23,6 +23,8 @@ export interface Settings {
   /** Public web address used in share links. */
   publicWebUrl: string;
   identityPush: IdentityPushOptions;
+  /** The identity project's web client id, which Google sign-in needs to hand out an ID token. */
+  googleWebClientId: string;
   stunServers: string[];
   /** Key of the GIF search service (TENOR_API_KEY); empty means GIF search is not configured. */
   gifApiKey: string;
@@ -43,6 +45,7 @@ export const settings: Settings = {
     projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
     storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
   },
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
   stunServers: list(process.env.EXPO_PUBLIC_STUN_SERVERS, [
     'stun:stun.l.google.com:19302',
     'stun:stun1.l.google.com:19302',

@@ -2,10 +2,16 @@
 import { installAssetReader } from './assets';
 import { expoAssetReader as assetReader } from './expo/assets_expo';
 import { expoFileLayer } from './expo/files_expo';
+import { expoImageCanvas } from './expo/image_canvas_expo';
+import { expoIdentity } from './expo/identity_expo';
+import { expoImagePicker } from './expo/image_picker_expo';
 import { expoPush } from './expo/push_expo';
 import { asyncStoragePreferences } from './expo/preferences_async_storage';
 import { expoSecureStore } from './expo/secure_store_expo';
 import { installFileLayer } from './files';
+import { installImageCanvas } from './image_canvas';
+import { installImagePicker } from './image_picker';
+import { installIdentity } from './identity';
 import { installPreferences } from './preferences';
 import { installPush } from './push';
 import { installSecureStore } from './secure_store';
@@ -16,4 +22,7 @@ export function installPlatform(): void {
   installFileLayer(expoFileLayer);
   installAssetReader(assetReader);
   installPush(expoPush);
+  installImageCanvas(expoImageCanvas);
+  installIdentity(expoIdentity);
+  installImagePicker(expoImagePicker);
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { appNavigatorKey, themeModeNotifier, unauthorizedHook } from '../../src/app/app_bootstrap';
@@ -23,9 +23,7 @@ describe('root view', () => {
   it('after a rejected token shows only the log-in screen, with no message', async () => {
     await SessionManager.persistSession('T', 'U', { onboardingComplete: true });
     render(<HomeApp />);
-    await screen.findByText('Log in');
-    act(() => appNavigatorKey.navigate('/home'));
-    expect(await screen.findByText('Home')).toBeTruthy();
+    await waitFor(() => expect(appNavigatorKey.getCurrentRoute()?.name).toBe('/home'));
     await act(() => unauthorizedHook());
     expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
     expect(await SessionManager.getToken()).toBeNull();

@@ -27,6 +27,9 @@ beforeEach(() => {
   pushes = [];
   installMessenger({ show: (text, options) => bars.push({ text, action: options?.action }) });
   const navigator: AppNavigator = {
+    push: (name) => {
+      throw new Error(`unexpected push of ${name}`);
+    },
     pushNamedAndRemoveUntil: (name, keep) => {
       pushes.push(`${name} keep=${keep({ name: 'x', key: 'x' })}`);
     },

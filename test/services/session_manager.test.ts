@@ -158,6 +158,9 @@ describe('ending the session', () => {
   function screen(mounted: () => boolean) {
     const calls: string[] = [];
     const navigator: AppNavigator = {
+      push: (name) => {
+        throw new Error(`unexpected push of ${name}`);
+      },
       pushNamedAndRemoveUntil: (name, keep) => {
         calls.push(`push ${name} keeping ${keep({ name: '/home', key: 'k' })}`);
       },

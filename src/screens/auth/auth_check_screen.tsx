@@ -1,25 +1,37 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
 import { useAppTheme } from '../../app/theme';
+import { checkSession } from './auth_check_logic';
+import { APP_ICON, start, useMountedRef, useReplaceSelf } from './screen_helpers';
 
-/** The navigator's first screen. Until the stored session is checked it goes on to log-in. */
+/** The navigator's first screen: the app icon until the stored session has been looked at. */
 export function AuthCheckScreen() {
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const replaceSelf = useReplaceSelf();
+  const mounted = useMountedRef();
+  const checked = useRef(false);
+
   useEffect(() => {
-    navigation.replace('/login');
-  }, [navigation]);
+    if (checked.current) return;
+    checked.current = true;
+    start(
+      checkSession({
+        isMounted: () => mounted.current,
+        replace: (route) => replaceSelf(route),
+      }),
+      'The session check',
+    );
+  }, [replaceSelf, mounted]);
+
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <ActivityIndicator color={theme.colors.primary} />
+    <View style={[styles.page, { backgroundColor: theme.colors.scaffoldBackground }]}>
+      <Image testID="app-icon" source={APP_ICON} style={styles.icon} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 72, height: 72, borderRadius: 18 },
 });

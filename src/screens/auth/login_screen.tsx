@@ -1,5 +1,127 @@
-import { PlaceholderScreen } from '../../shared/placeholder_screen';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app/theme';
+import { AuthBackendService } from '../../services/auth_backend_service';
+import { showMessageBar } from '../../shared/message_bar';
+import {
+  AppleLogo,
+  AuthHeading,
+  AuthScaffold,
+  ContinueButton,
+  FieldGroup,
+  GoogleMark,
+  GroupField,
+  OrDivider,
+  PrimaryButton,
+  TextLink,
+} from '../../widgets/auth/auth_widgets';
+import { LoginFlow } from './login_logic';
+import {
+  APP_ICON,
+  start,
+  useAuthNavigation,
+  useMountedRef,
+  useReplaceSelf,
+} from './screen_helpers';
 
 export function LoginScreen() {
-  return <PlaceholderScreen title="Log in" />;
+  const theme = useAppTheme();
+  const navigation = useAuthNavigation();
+  const replaceSelf = useReplaceSelf();
+  const mounted = useMountedRef();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [flow] = useState(
+    () =>
+      new LoginFlow(
+        {
+          isMounted: () => mounted.current,
+          setBusy,
+          showMessage: showMessageBar,
+          replace: (route) => replaceSelf(route),
+        },
+        new AuthBackendService(),
+      ),
+  );
+
+  const logIn = () => start(flow.login(identifier, password), 'Log-in');
+  // While a log-in runs, the links and the other ways in do nothing.
+  const unlessBusy = (action: () => void) => (busy ? undefined : action);
+
+  return (
+    <AuthScaffold>
+      <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+      <View style={styles.gap24} />
+      <AuthHeading title="Log in to Vostrel" subtitle="Find real connections." />
+      <View style={styles.gap28} />
+      <FieldGroup>
+        <GroupField
+          label="Email or username"
+          value={identifier}
+          onChangeText={setIdentifier}
+          keyboard="email"
+          action="next"
+          autofill="username"
+        />
+        <GroupField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          obscure={obscure}
+          onToggleObscure={() => setObscure((o) => !o)}
+          action="done"
+          onSubmit={() => {
+            if (!busy) logIn();
+          }}
+          autofill="password"
+        />
+      </FieldGroup>
+      <View style={styles.end}>
+        <TextLink
+          text="Forgot password?"
+          onPress={unlessBusy(() => navigation.push('forgotPassword'))}
+        />
+      </View>
+      <View style={styles.gap12} />
+      <PrimaryButton label="Log in" busy={busy} onPress={logIn} />
+      <View style={styles.gap20} />
+      <OrDivider />
+      <View style={styles.gap20} />
+      <ContinueButton
+        label="Continue with Google"
+        icon={<GoogleMark size={20} />}
+        onPress={unlessBusy(() => start(flow.signInWithGoogle(), 'Google sign-in'))}
+      />
+      <View style={styles.gap12} />
+      <ContinueButton
+        label="Continue with Apple"
+        icon={<AppleLogo size={22} color={theme.colors.onSurface} />}
+        onPress={unlessBusy(() => start(flow.signInWithApple(), 'Apple sign-in'))}
+      />
+      <View style={styles.gap24} />
+      <View style={styles.row}>
+        <Text style={theme.textTheme.bodyMedium}>{"Don't have an account? "}</Text>
+        <TextLink text="Sign up" onPress={unlessBusy(() => navigation.push('signUp'))} />
+      </View>
+      <View style={styles.gap16} />
+      <Text style={{ ...theme.textTheme.bodySmall, textAlign: 'center' }}>
+        By continuing, you confirm you are 18 or older and agree to our Terms of Service and Privacy
+        Policy.
+      </Text>
+    </AuthScaffold>
+  );
 }
+
+const styles = StyleSheet.create({
+  icon: { width: 44, height: 44, borderRadius: 12, alignSelf: 'flex-start' },
+  end: { alignItems: 'flex-end', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  gap24: { height: 24 },
+  gap28: { height: 28 },
+});

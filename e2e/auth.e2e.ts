@@ -1,0 +1,91 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp } from './support/browser';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let service: StandInService;
+let page: Page;
+
+beforeAll(async () => {
+  service = new StandInService();
+  await service.start();
+  service.accounts.push({
+    id: '65a1b2c3d4e5f60718293a4b',
+    email: 'ann@example.com',
+    username: 'ann',
+    password: 'correct horse',
+    onboardingComplete: true,
+    verified: true,
+  });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+beforeEach(async () => {
+  page = await openApp(browser, service.origin);
+  await page.getByText('Log in to Vostrel').waitFor();
+});
+afterEach(() => page?.close());
+
+// The stack keeps covered screens in the page, hidden: only visible elements count.
+const button = (label: string, on: Page = page) =>
+  on.getByText(label, { exact: true }).filter({ visible: true });
+const field = (label: string, on: Page = page) =>
+  on.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function logIn(identifier: string, password: string) {
+  await field('Email or username').fill(identifier);
+  await field('Password').fill(password);
+  await button('Log in').click();
+}
+
+describe('signing in', () => {
+  it('logs in and lands on the main screen', async () => {
+    await logIn('  ann ', 'correct horse');
+    await page.getByLabel('Messages').filter({ visible: true }).first().waitFor();
+    expect(service.calls).toContain('POST /auth/login');
+  });
+
+  it('shows the service message for a wrong password and stays', async () => {
+    await logIn('ann', 'wrong');
+    await page.getByText('Invalid credentials').waitFor();
+    expect(await page.getByText('Log in to Vostrel').isVisible()).toBe(true);
+  });
+
+  it('signs up and ends on the verification notice', async () => {
+    await button('Sign up').click();
+    await page.getByText('Create your account').waitFor();
+    await field('Email').fill(' new@example.com ');
+    await field('Password').fill('long enough');
+    await field('Confirm password').fill('long enough');
+    await page.getByRole('checkbox').filter({ visible: true }).click();
+    await button('Agree and continue').click();
+    await page.getByText('Verify your email').waitFor();
+    expect(await page.getByText('new@example.com', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('asks for a reset link and ends on "Check your inbox"', async () => {
+    await button('Forgot password?').click();
+    await page.getByText('Reset your password').waitFor();
+    await field('Email').fill('ann@example.com');
+    await button('Send reset link').click();
+    await page.getByText('Check your inbox').waitFor();
+  });
+
+  it('sets a new password from a reset link and ends on "Password updated"', async () => {
+    service.resetTokens.set('reset-e2e', 'ann@example.com');
+    const reset = await openApp(browser, service.origin, '/reset-password?token=reset-e2e');
+    await reset.getByText('Choose a new password').waitFor();
+    await field('New password', reset).fill('brand new pass');
+    await field('Confirm new password', reset).fill('brand new pass');
+    await button('Update password', reset).click();
+    await reset.getByText('Password updated').waitFor();
+    expect(service.accounts[0].password).toBe('brand new pass');
+    await reset.close();
+  });
+});

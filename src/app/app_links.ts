@@ -1,0 +1,52 @@
+// Incoming app links: which screen a link opens. Only the path counts (and, for a reset link, its
+// "token"); the scheme and host are ignored.
+export type LinkTarget =
+  | { kind: 'resetPassword'; token: string }
+  | { kind: 'still'; id: string }
+  | { kind: 'loop'; id: string }
+  | { kind: 'profile'; name: string }
+  | { kind: 'tag'; tag: string }
+  | null;
+
+function pathAndQuery(link: string): { path: string; query: URLSearchParams } {
+  const withoutFragment = link.split('#')[0];
+  const schemeEnd = withoutFragment.indexOf('://');
+  let rest = schemeEnd >= 0 ? withoutFragment.slice(schemeEnd + 3) : withoutFragment;
+  if (schemeEnd >= 0) {
+    const slash = rest.indexOf('/');
+    rest = slash >= 0 ? rest.slice(slash) : '/';
+  }
+  const q = rest.indexOf('?');
+  return {
+    path: q >= 0 ? rest.slice(0, q) : rest,
+    query: new URLSearchParams(q >= 0 ? rest.slice(q + 1) : ''),
+  };
+}
+
+const after = (path: string, marker: string) =>
+  path.slice(path.lastIndexOf(marker) + marker.length);
+const nonEmpty = <T extends LinkTarget>(value: string, make: (v: string) => T): LinkTarget =>
+  value === '' ? null : make(value);
+
+/** The screen a link opens, by the rules tried in order; null when it opens nothing. */
+export function linkTarget(link: string): LinkTarget {
+  const { path, query } = pathAndQuery(link);
+  if (path === '/reset-password') {
+    return nonEmpty(query.get('token') ?? '', (token) => ({ kind: 'resetPassword', token }));
+  }
+  if (path.startsWith('/@')) {
+    if (path.includes('/still/'))
+      return nonEmpty(after(path, '/still/'), (id) => ({ kind: 'still', id }));
+    if (path.includes('/loop/'))
+      return nonEmpty(after(path, '/loop/'), (id) => ({ kind: 'loop', id }));
+    if (path.includes('/video/'))
+      return nonEmpty(after(path, '/video/'), (id) => ({ kind: 'loop', id }));
+    const name = path.slice(2);
+    return name === '' || name.includes('/') ? null : { kind: 'profile', name };
+  }
+  if (path.startsWith('/tag/')) return nonEmpty(path.slice(5), (tag) => ({ kind: 'tag', tag }));
+  if (path.startsWith('/loop/')) return nonEmpty(path.slice(6), (id) => ({ kind: 'loop', id }));
+  if (path.startsWith('/still/')) return nonEmpty(path.slice(7), (id) => ({ kind: 'still', id }));
+  if (path.startsWith('/video/')) return nonEmpty(path.slice(7), (id) => ({ kind: 'loop', id }));
+  return null;
+}

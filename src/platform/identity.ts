@@ -1,0 +1,75 @@
+// Sign-in with an outside account: the Google account chooser and the identity service (Firebase
+// Authentication) with Google and Apple as providers. The screens read only what is here.
+import { AppException } from '../services/app_exception';
+import { platformSlot } from './slot';
+
+/** The chosen Google account's tokens; either may be missing when the client gives none. */
+export interface GoogleTokens {
+  accessToken: string | null;
+  idToken: string | null;
+}
+
+export interface IdentityUser {
+  /** The identity service's ID token for this user, or null when it gives none. */
+  getIdToken(): Promise<string | null>;
+}
+
+export interface IdentityCredential {
+  user: IdentityUser | null;
+}
+
+/** A failure reported by the identity service or a provider's client, with its code. */
+export class IdentityFailure extends Error {
+  constructor(
+    readonly code: string,
+    message = '',
+  ) {
+    super(message);
+    this.name = 'IdentityFailure';
+  }
+
+  override toString(): string {
+    return this.message === '' ? `[${this.code}]` : `[${this.code}] ${this.message}`;
+  }
+}
+
+export interface IdentityPlatform {
+  /** Opens the Google account chooser: the chosen account's tokens, or null when it is closed. */
+  chooseGoogleAccount(): Promise<GoogleTokens | null>;
+  /** Signs in to the identity service with a credential made from Google's tokens. */
+  signInWithGoogle(tokens: GoogleTokens): Promise<IdentityCredential>;
+  /** Signs in to the identity service through the Apple provider, asking for these scopes. */
+  signInWithApple(scopes: readonly string[]): Promise<IdentityCredential>;
+}
+
+const slot = platformSlot<IdentityPlatform>('Sign-in with an outside account');
+export const identity = (): IdentityPlatform => slot.get();
+export const installIdentity = slot.install;
+
+/** Where Apple sign-in cannot run. The code is the identity service's own for this case. */
+export function appleUnavailable(): IdentityFailure {
+  return new IdentityFailure(
+    'operation-not-supported-in-this-environment',
+    'Apple sign-in is not available on this device.',
+  );
+}
+
+/** Where the Google account chooser cannot run: a plain failure that reads as a sentence. */
+export function googleUnavailable(where: string): AppException {
+  return new AppException(
+    `Google sign-in is not available ${where}. Log in with your email or username and password.`,
+  );
+}
+
+/**
+ * A client's error in the form the screens judge: anything carrying a code becomes an
+ * `IdentityFailure`, the identity service's "auth/" prefix dropped. Other errors pass unchanged.
+ */
+export function identityFailureOf(error: unknown): unknown {
+  if (error instanceof IdentityFailure) return error;
+  if (typeof error !== 'object' || error === null || !('code' in error)) return error;
+  const { code, message } = error as { code: unknown; message?: unknown };
+  if (code === undefined || code === null || code === '') return error;
+  const text = String(code).replace(/^auth\//, '');
+  return new IdentityFailure(text, typeof message === 'string' ? message : '');
+}

@@ -1,0 +1,24 @@
+import { linkTarget, type LinkTarget } from '../../src/app/app_links';
+
+describe('app links', () => {
+  it.each<[string, LinkTarget]>([
+    ['https://vostrel.app/reset-password?token=abc', { kind: 'resetPassword', token: 'abc' }],
+    ['vostrel://x/reset-password?token=', null],
+    ['https://vostrel.app/reset-password', null],
+    ['https://any.host/@alice', { kind: 'profile', name: 'alice' }],
+    ['https://vostrel.app/@alice/', null],
+    ['https://vostrel.app/@alice/about', null],
+    ['https://vostrel.app/@', null],
+    ['https://vostrel.app/@alice/still/abc', { kind: 'still', id: 'abc' }],
+    ['https://vostrel.app/@alice/still/', null],
+    ['https://vostrel.app/@alice/loop/x/still/y', { kind: 'still', id: 'y' }],
+    ['https://vostrel.app/@alice/video/abc', { kind: 'loop', id: 'abc' }],
+    ['https://vostrel.app/video/abc', { kind: 'loop', id: 'abc' }],
+    ['https://vostrel.app/loop/abc?x=1', { kind: 'loop', id: 'abc' }],
+    ['https://vostrel.app/still/abc', { kind: 'still', id: 'abc' }],
+    ['https://vostrel.app/tag/', null],
+    ['https://vostrel.app/tag/sun', { kind: 'tag', tag: 'sun' }],
+    ['https://vostrel.app/somewhere', null],
+    ['https://vostrel.app', null],
+  ])('%s', (link, target) => expect(linkTarget(link)).toEqual(target));
+});

@@ -1,0 +1,193 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { appNavigatorKey } from '../../../src/app/app_bootstrap';
+import { HomeApp } from '../../../src/app/home_app';
+import type { JsonObject } from '../../../src/models/post_reading';
+import { ApiService } from '../../../src/services/api_service';
+import { NotificationService } from '../../../src/services/notification_service';
+import { SessionManager } from '../../../src/services/session_manager';
+import { StoryService } from '../../../src/services/story_service';
+import { APP_STORES, StoreRegistry } from '../../../src/state/app_stores';
+import { AppNavigationModel } from '../../../src/state/app_navigation_model';
+import { clearFeedStore } from '../../../src/state/feed_store';
+import { UserProfileData } from '../../../src/state/user_profile_data';
+import { installFakePlatform } from '../../fakes/memory_platform';
+
+// Stand-ins that count their mounts, to show the kept tabs are built once and stay.
+const mockLife: string[] = [];
+function mockKeptTab(name: string) {
+  return function KeptTab() {
+    useEffect(() => {
+      mockLife.push(`mount ${name}`);
+      return () => {
+        mockLife.push(`unmount ${name}`);
+      };
+    }, []);
+    return <Text>{`${name} tab`}</Text>;
+  };
+}
+jest.mock('../../../src/screens/chat/chat_list_screen', () => ({
+  ChatListScreen: mockKeptTab('Chats'),
+}));
+jest.mock('../../../src/screens/profile/profile_screen', () => ({
+  ProfileScreen: mockKeptTab('Profile'),
+}));
+
+const post = (id: string, type: string, caption: string, extra: JsonObject = {}): JsonObject => ({
+  _id: id,
+  type,
+  caption,
+  mediaUrl: `https://cdn.example.com/${id}`,
+  user: { _id: 'A', username: 'alice' },
+  ...extra,
+});
+
+const FEED = [
+  post('v1', 'video', 'ignored', { title: 'A long video' }),
+  post('l1', 'loop', 'A short loop'),
+  post('s1', 'still', 'A photo post'),
+];
+
+let stores: StoreRegistry;
+let fetchHomeFeed: jest.SpyInstance;
+let profile: JsonObject;
+
+beforeEach(async () => {
+  installFakePlatform();
+  await SessionManager.persistSession('T1', 'U1', { onboardingComplete: true });
+  jest.spyOn(NotificationService.instance, 'registerToken').mockResolvedValue();
+  jest.spyOn(StoryService.prototype, 'loadFromServer').mockResolvedValue();
+  fetchHomeFeed = jest.spyOn(ApiService.prototype, 'fetchHomeFeed').mockResolvedValue(FEED);
+  jest.spyOn(ApiService.prototype, 'fetchTrending').mockResolvedValue([]);
+  jest.spyOn(ApiService.prototype, 'fetchFollowing').mockResolvedValue([]);
+  profile = { _id: 'U1', username: 'me' };
+  jest.spyOn(ApiService.prototype, 'getProfile').mockImplementation(async () => profile);
+  NotificationService.instance.pendingConversationId = undefined;
+  stores = new StoreRegistry(APP_STORES);
+  clearFeedStore();
+  mockLife.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+const tabs = () => stores.get(AppNavigationModel);
+const routeNames = () => appNavigatorKey.getRootState()?.routes.map((r) => r.name);
+
+async function openHome() {
+  render(<HomeApp stores={stores} />);
+  await screen.findByLabelText('Home');
+}
+
+describe('the bottom bar', () => {
+  it('offers the five items by their visible labels', async () => {
+    await openHome();
+    for (const label of ['Home', 'Loops', 'Create', 'Messages', 'Profile']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+  });
+
+  it('keeps Messages and Profile mounted from the first frame and shows the selected one', async () => {
+    await openHome();
+    expect(mockLife).toEqual(['mount Chats', 'mount Profile']);
+    expect(screen.queryByText('Chats tab')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Messages'));
+    expect(screen.getByText('Chats tab')).toBeTruthy();
+    expect(screen.queryByText('Profile tab')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Profile'));
+    expect(screen.getByText('Profile tab')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Loops'));
+    expect(screen.getByText('Loops feed')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Home'));
+
+    expect(mockLife).toEqual(['mount Chats', 'mount Profile']);
+    expect(tabs().history).toEqual([0, 3, 4, 1]);
+  });
+
+  it('starts on Home when the tab model still holds another tab', async () => {
+    tabs().setSelectedIndex(4);
+    await openHome();
+    await waitFor(() => expect(tabs().selectedIndex).toBe(0));
+    expect(tabs().history).toEqual([0, 4]);
+  });
+
+  it.each([
+    ['a network picture shows it', 'https://cdn.example.com/me.jpg', true],
+    ['a local path gives the person icon', 'file:///data/me.jpg', false],
+  ])('on the Profile item, %s', async (_name, picture, avatar) => {
+    profile = { _id: 'U1', username: 'me', profilePicture: picture };
+    await openHome();
+    await waitFor(() => expect(stores.get(UserProfileData).profileImageUrl).toBe(picture));
+    expect(screen.queryByTestId('profile-tab-avatar') !== null).toBe(avatar);
+  });
+});
+
+describe('the Home tab', () => {
+  it('lists the loaded posts by title or caption', async () => {
+    await openHome();
+    expect(await screen.findByText('A long video')).toBeTruthy();
+    expect(screen.getByText('A short loop')).toBeTruthy();
+    expect(screen.getByText('A photo post')).toBeTruthy();
+  });
+
+  it('shows the error view after a failed load, and Retry loads again', async () => {
+    fetchHomeFeed.mockRejectedValueOnce(new Error('Failed to fetch feed'));
+    await openHome();
+    expect(await screen.findByText("Can't reach the server")).toBeTruthy();
+    expect(screen.getByText('Check your internet connection and try again')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Retry'));
+
+    expect(await screen.findByText('A short loop')).toBeTruthy();
+    expect(screen.queryByText("Can't reach the server")).toBeNull();
+  });
+
+  it('shows the empty-feed notice when the feed has no posts', async () => {
+    fetchHomeFeed.mockResolvedValue([]);
+    await openHome();
+    expect(
+      await screen.findByText('Home feed is empty right now. Create a post from Add or refresh.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('Create', () => {
+  it('pushes the camera without changing the tab, and its end reloads the feed by force', async () => {
+    await openHome();
+    await screen.findByText('A short loop');
+    fireEvent.press(screen.getByLabelText('Loops'));
+    expect(fetchHomeFeed).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByLabelText('Create'));
+    await waitFor(() => expect(routeNames()).toEqual(['/home', 'camera']));
+    expect(tabs().selectedIndex).toBe(1);
+    expect(tabs().history).toEqual([0]);
+
+    fetchHomeFeed.mockResolvedValue([post('l2', 'loop', 'A new loop')]);
+    fireEvent.press(await screen.findByText('Close'));
+
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    // The cache is fresh, so only a forced load asks again.
+    await waitFor(() => expect(fetchHomeFeed).toHaveBeenCalledTimes(2));
+    fireEvent.press(screen.getByLabelText('Home'));
+    expect(await screen.findByText('A new loop')).toBeTruthy();
+  });
+});
+
+describe('a conversation left by a push message', () => {
+  it('opens over the Messages tab after the first frame, once', async () => {
+    NotificationService.instance.pendingConversationId = 'C1';
+    await openHome();
+
+    await waitFor(() => expect(routeNames()).toEqual(['/home', 'chat']));
+    expect(appNavigatorKey.getCurrentRoute()?.params).toEqual({ conversationId: 'C1' });
+    expect(NotificationService.instance.pendingConversationId).toBeUndefined();
+    expect(tabs().selectedIndex).toBe(3);
+
+    fireEvent.press(await screen.findByText('Back'));
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(screen.getByText('Chats tab')).toBeTruthy();
+  });
+});
