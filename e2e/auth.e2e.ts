@@ -20,6 +20,28 @@ beforeAll(async () => {
     onboardingComplete: true,
     verified: true,
   });
+  service.feedPosts = [
+    {
+      _id: '65a1b2c3d4e5f60718293a01',
+      type: 'still',
+      caption: 'Sunrise over the bay',
+      mediaUrl: '',
+    },
+    {
+      _id: '65a1b2c3d4e5f60718293a02',
+      type: 'video',
+      title: 'How we built the boat',
+      mediaUrl: '',
+    },
+  ];
+  service.trendingPosts = [
+    {
+      _id: '65a1b2c3d4e5f60718293a03',
+      type: 'loop',
+      caption: 'Trending loop of the day',
+      mediaUrl: '',
+    },
+  ];
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -45,10 +67,19 @@ async function logIn(identifier: string, password: string) {
 }
 
 describe('signing in', () => {
-  it('logs in and lands on the main screen', async () => {
+  it('logs in and lands on the main screen with its five tabs and the feed', async () => {
     await logIn('  ann ', 'correct horse');
-    await page.getByLabel('Messages').filter({ visible: true }).first().waitFor();
-    expect(service.calls).toContain('POST /auth/login');
+    for (const tab of ['Home', 'Loops', 'Create', 'Messages', 'Profile']) {
+      await page.getByLabel(tab, { exact: true }).filter({ visible: true }).first().waitFor();
+    }
+    for (const post of [
+      'Sunrise over the bay',
+      'How we built the boat',
+      'Trending loop of the day',
+    ]) {
+      await page.getByText(post).filter({ visible: true }).first().waitFor();
+    }
+    expect(service.calls).toEqual(expect.arrayContaining(['POST /auth/login', 'GET /feed/home']));
   });
 
   it('shows the service message for a wrong password and stays', async () => {

@@ -37,6 +37,9 @@ export class StandInService {
   /** Every API call received, as "METHOD /path". */
   readonly calls: string[] = [];
   readonly resetTokens = new Map<string, string>();
+  /** The signed-in user's home feed and the trending posts. */
+  feedPosts: Record<string, unknown>[] = [];
+  trendingPosts: Record<string, unknown>[] = [];
   private readonly routes = new Map<string, ApiHandler>();
   private server: Server | null = null;
   origin = '';
@@ -72,6 +75,20 @@ export class StandInService {
       });
       return { status: 201, body: { msg: 'Registered. Please verify your email.' } };
     });
+    this.route('GET /feed/home', (_body, req) =>
+      this.accountOf(req) ? { status: 200, body: this.feedPosts } : { status: 401 },
+    );
+    this.route('GET /trending/posts', () => ({ status: 200, body: this.trendingPosts }));
+    this.route('GET /profile/me', (_body, req) => {
+      const account = this.accountOf(req);
+      if (!account) return { status: 401 };
+      return {
+        status: 200,
+        body: { _id: account.id, username: account.username, email: account.email },
+      };
+    });
+    this.route('GET /profile/:id/following', () => ({ status: 200, body: { following: [] } }));
+    this.route('GET /stories/feed', () => ({ status: 200, body: [] }));
     this.route('POST /auth/forgot-password', (body) => {
       this.resetTokens.set(`reset-${this.resetTokens.size + 1}`, String(body.email));
       return { status: 200, body: { msg: 'Reset email sent' } };
@@ -84,6 +101,11 @@ export class StandInService {
       this.resetTokens.delete(String(body.token));
       return { status: 200, body: { msg: 'Password updated' } };
     });
+  }
+
+  private accountOf(req: IncomingMessage): Account | undefined {
+    const token = (req.headers.authorization ?? '').replace('Bearer token-', '');
+    return this.accounts.find((a) => a.id === token);
   }
 
   /** Answers "METHOD /path" (the path under "/api") with the handler. */
@@ -111,7 +133,9 @@ export class StandInService {
       req.on('end', () => {
         const key = `${req.method} ${url.pathname.slice(4)}`;
         this.calls.push(key);
-        const handler = this.routes.get(key);
+        // Ids of 24 hexadecimal characters match a ":id" in the route.
+        const handler =
+          this.routes.get(key) ?? this.routes.get(key.replace(/\/[0-9a-f]{24}(?=\/|$)/g, '/:id'));
         let body: Record<string, unknown> = {};
         try {
           body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
