@@ -8,14 +8,20 @@ import { installPlatform } from './platform/install';
 import { NotificationService } from './services/notification_service';
 import { debugLog } from './utils/debug_log';
 
+const showRoot = () => {
+  rootShown.value = true;
+};
+
 export function main(): void {
   registerRootComponent(AppRoot);
   startUp({
     initializeBinding: installPlatform,
     initializeIdentityPush: () => initializeIdentityPush(settings.identityPush),
     initializeNotifications: () => NotificationService.instance.initialize(),
-    showRoot: () => {
-      rootShown.value = true;
-    },
-  }).catch((error: unknown) => debugLog('Start-up failed:', error));
+    showRoot,
+  }).catch((error: unknown) => {
+    // A blank screen helps nobody: show what can be shown.
+    debugLog('Start-up failed:', error);
+    showRoot();
+  });
 }
