@@ -5,76 +5,25 @@ import {
   api,
   expectOutcome,
   file,
-  flush,
-  headerSet,
   platform,
   server,
-  unauthorizedCalls,
   setUpApiTests,
   type Outcome,
 } from '../support/api_harness';
-import { type RecordedRequest, type Reply } from '../support/loopback_server';
+import {
+  BEARER,
+  describeEndpointRows,
+  ID,
+  JSON_BEARER,
+  JSON_UTF8,
+  MULTIPART,
+  type Row,
+} from '../support/endpoint_table';
+import { type Reply } from '../support/loopback_server';
 
-const ID = '64b7f0c2a1d3e4f5a6b7c8d9';
-const JSON_UTF8 = 'application/json; charset=UTF-8';
-const BEARER = { authorization: 'Bearer T1' };
-const JSON_BEARER = { 'content-type': JSON_UTF8, ...BEARER };
-const MULTIPART = expect.stringMatching(/^multipart\/form-data; boundary=/);
 const RESET_SENT = 'Reset email sent';
-const SERVICE_MSG = 'Refused by the service';
-
-/** Who supplies the token, and what happens when the session has none. */
-type TokenRule =
-  | { kind: 'argument' } // sent as given, whatever the store holds
-  | { kind: 'none' } // the request carries no token at all
-  | { kind: 'required'; message: string }
-  | { kind: 'empty'; result: unknown } // nothing sent, an empty result
-  | { kind: 'optional'; headers: Record<string, string> }; // sent without authorization
-
-/** What an unexpected status gives. */
-type StatusRule =
-  | { kind: 'builder' } // the common error: "msg", else 401's or the label's
-  | { kind: 'ownMsg' } // "msg" or the label, and no unauthorized callback
-  | { kind: 'yields'; result: unknown } // a fixed result, no callback
-  | { kind: 'onlyUnauthorized' }; // the common error, but only a rejected session raises
-
-interface Multipart {
-  field: string;
-  filename: string;
-  type: string;
-}
-
-interface Row {
-  name: string;
-  call: (api: ApiService) => Promise<unknown>;
-  method: string;
-  /** Path and query as they arrive. */
-  url: string;
-  headers: Record<string, unknown>;
-  /** The body text as sent ("" for none), or the file part of a multipart form. */
-  body: string | Multipart;
-  reply: Reply;
-  result: unknown;
-  label: string;
-  /** A status that is not success (500 unless given). */
-  unexpected?: number;
-  token: TokenRule;
-  status: StatusRule;
-  /** What a reset connection gives: the send step's message unless given. */
-  transport?: 'unchanged' | { yields: unknown };
-}
 
 setUpApiTests({ 'avatar.png': Buffer.from('PNG-bytes'), 'banner.HEIC': Buffer.from('HEIC-bytes') });
-
-function expectBody(req: RecordedRequest, body: string | Multipart): void {
-  if (typeof body === 'string') {
-    expect(req.body.toString('utf8')).toBe(body);
-    return;
-  }
-  const text = req.body.toString('latin1');
-  expect(text).toContain(`name="${body.field}"; filename="${body.filename}"`);
-  expect(text).toContain(`Content-Type: ${body.type}`);
-}
 
 const follower = (over: Record<string, unknown>) => ({
   username: '',
@@ -200,7 +149,7 @@ const rows: Row[] = [
     label: 'Failed to upload profile picture',
     token: { kind: 'argument' },
     status: { kind: 'builder' },
-    transport: 'unchanged',
+    transport: { unmapped: true },
   },
   {
     name: 'uploadBanner',
@@ -214,7 +163,7 @@ const rows: Row[] = [
     label: 'Failed to upload banner',
     token: { kind: 'argument' },
     status: { kind: 'builder' },
-    transport: 'unchanged',
+    transport: { unmapped: true },
   },
   {
     name: 'removeBanner',
@@ -437,98 +386,7 @@ const rows: Row[] = [
   },
 ];
 
-interface FailureCase {
-  title: string;
-  row: Row;
-  reply: Reply;
-  outcome: Outcome;
-  callbacks: number;
-}
-
-function failureCases(row: Row): FailureCase[] {
-  const status = row.unexpected ?? 500;
-  const rule = row.status;
-  const [withMsg, withoutMsg, unauthorized, callbacks]: [Outcome, Outcome, Outcome, number] =
-    rule.kind === 'builder'
-      ? [{ raises: SERVICE_MSG }, { raises: row.label }, { unauthorized: true }, 1]
-      : rule.kind === 'ownMsg'
-        ? [{ raises: SERVICE_MSG }, { raises: row.label }, { raises: row.label }, 0]
-        : rule.kind === 'yields'
-          ? [{ yields: rule.result }, { yields: rule.result }, { yields: rule.result }, 0]
-          : [{ yields: [] }, { yields: [] }, { unauthorized: true }, 1];
-  const transport: Outcome =
-    row.transport === undefined
-      ? { raises: `${row.label} (network unavailable)` }
-      : row.transport === 'unchanged'
-        ? { unmapped: true }
-        : row.transport;
-  const cases: Omit<FailureCase, 'row'>[] = [
-    {
-      title: `${status} with a "msg"`,
-      reply: { status, body: { msg: SERVICE_MSG } },
-      outcome: withMsg,
-      callbacks: 0,
-    },
-    {
-      title: `${status} without a "msg"`,
-      reply: { status, body: { error: 'x' } },
-      outcome: withoutMsg,
-      callbacks: 0,
-    },
-    { title: '401 without a body', reply: { status: 401 }, outcome: unauthorized, callbacks },
-    { title: 'a reset connection', reply: { reset: true }, outcome: transport, callbacks: 0 },
-  ];
-  return cases.map((c) => ({ ...c, title: `${row.name}: ${c.title}`, row }));
-}
-
-describe('each endpoint', () => {
-  it.each(rows.map((row) => ({ title: row.name, row })))(
-    '$title sends its request and reads the answer',
-    async ({ row }) => {
-      server.reply(row.reply);
-      const before = server.requests.length;
-      expect(await row.call(api)).toEqual(row.result);
-      expect(server.requests.length).toBe(before + 1);
-      const req = server.lastRequest;
-      expect(req.method).toBe(row.method);
-      expect(req.url).toBe(row.url);
-      expect(headerSet(req)).toEqual(row.headers);
-      expectBody(req, row.body);
-      await flush();
-      expect(unauthorizedCalls).toBe(0);
-    },
-  );
-
-  it.each(rows.flatMap(failureCases))('$title', async ({ row, reply, outcome, callbacks }) => {
-    server.reply(reply);
-    await expectOutcome(row.call(api), outcome);
-    await flush();
-    expect(unauthorizedCalls).toBe(callbacks);
-  });
-
-  it.each(rows.filter((row) => row.token.kind !== 'none').map((row) => ({ title: row.name, row })))(
-    '$title without a session token',
-    async ({ row }) => {
-      await platform.secure.delete('token');
-      server.reply(row.reply);
-      const before = server.requests.length;
-      const rule = row.token;
-      const work = row.call(api);
-      if (rule.kind === 'required') {
-        await expectOutcome(work, { raises: rule.message });
-        expect(server.requests.length).toBe(before);
-      } else if (rule.kind === 'empty') {
-        await expectOutcome(work, { yields: rule.result });
-        expect(server.requests.length).toBe(before);
-      } else {
-        // An argument token goes out as given; an optional one is left out.
-        expect(await work).toEqual(row.result);
-        const sent = headerSet(server.lastRequest);
-        expect(sent).toEqual(rule.kind === 'optional' ? rule.headers : row.headers);
-      }
-    },
-  );
-});
+describeEndpointRows(rows, { requests: { success: 1 } });
 
 describe('time-outs', () => {
   it.each([

@@ -4,80 +4,40 @@ import { ApiService, UPLOAD_TIMED_OUT } from '../../src/services/api_service';
 import { AppException } from '../../src/services/app_exception';
 import {
   api,
+  expectGivesUpAfter,
   expectOutcome,
   failureOf,
   file,
   flush,
-  headerSet,
   platform,
   server,
   unauthorizedCalls,
   setUpApiTests,
   type Outcome,
 } from '../support/api_harness';
-import { type Handler, type RecordedRequest, type Reply } from '../support/loopback_server';
+import {
+  BEARER,
+  describeEndpointRows,
+  ID,
+  JSON_BEARER,
+  MULTIPART,
+  SERVICE_MSG,
+  type Row,
+  type StatusRule,
+} from '../support/endpoint_table';
+import { type Handler, type Reply } from '../support/loopback_server';
 
-const ID = '64b7f0c2a1d3e4f5a6b7c8d9';
 const REQ_ID = '65c8a1d3e4f5a6b7c8d9e0f1';
-const JSON_UTF8 = 'application/json; charset=UTF-8';
-const BEARER = { authorization: 'Bearer T1' };
-const JSON_BEARER = { 'content-type': JSON_UTF8, ...BEARER };
-const MULTIPART = expect.stringMatching(/^multipart\/form-data; boundary=/);
-const SERVICE_MSG = 'Refused by the service';
 const LEGACY_LABEL = 'Failed to upload chat media';
 const UPLOAD_PATH = '/bucket/clip.mp4?sig=a%2Fb&exp=1';
 const CLIP_BYTES = 5000;
 
-/** What an unexpected status gives. */
-type StatusRule =
-  | 'builder' // the common error: "msg", else 401's or the label's
-  | 'ignored' // the status is not examined; only a failed connection raises
-  | 'ownMsg'; // the answer's "msg" or a fixed text, never the 401 rule
-
-interface Multipart {
-  fields: Record<string, string>;
-  field: string;
-  filename: string;
-  type: string;
-}
-
-interface Row {
-  name: string;
-  call: (api: ApiService) => Promise<unknown>;
-  method: string;
-  /** Path and query as they arrive. */
-  url: string;
-  headers: Record<string, unknown>;
-  /** The body text as sent ("" for none), or the parts of a multipart form. */
-  body: string | Multipart;
-  reply: Reply | Handler;
-  result: unknown;
-  label: string;
-  /** A status that is not success (500 unless given). */
-  unexpected?: number;
-  status: StatusRule;
-}
+/** The status is not examined; only a failed connection raises. */
+const IGNORED: StatusRule = { kind: 'yields', result: undefined };
 
 const uploadUrl = () => server.origin + UPLOAD_PATH;
 
 setUpApiTests({ 'clip.mp4': Buffer.alloc(CLIP_BYTES, 7), 'note.MP3': Buffer.from('ID3-voice') });
-
-function expectBody(req: RecordedRequest, body: string | Multipart): void {
-  if (typeof body === 'string') {
-    expect(req.body.toString('utf8')).toBe(body);
-    return;
-  }
-  const text = req.body.toString('latin1');
-  let previous = -1;
-  for (const [name, value] of Object.entries(body.fields)) {
-    const at = text.indexOf(`name="${name}"\r\n\r\n${value}\r\n`);
-    expect(at).toBeGreaterThan(previous);
-    previous = at;
-  }
-  const part = text.indexOf(`name="${body.field}"; filename="${body.filename}"`);
-  expect(part).toBeGreaterThan(previous);
-  expect(text).toContain(`Content-Type: ${body.type}`);
-}
 
 /** The service hands out an upload URL on this server and takes the PUT. */
 const uploadService =
@@ -119,7 +79,7 @@ const rows: Row[] = [
     reply: { status: 200, body: [conversation] },
     result: [conversation],
     label: 'Failed to fetch conversations',
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'createConversation',
@@ -132,7 +92,7 @@ const rows: Row[] = [
     result: conversation,
     label: 'Failed to create conversation',
     unexpected: 201,
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'fetchConversationMessages',
@@ -144,7 +104,7 @@ const rows: Row[] = [
     reply: { status: 200, body: { messages: [], hasMore: false, nextCursor: null } },
     result: { messages: [], hasMore: false, nextCursor: null },
     label: 'Failed to fetch messages',
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'sendConversationMessage',
@@ -166,7 +126,7 @@ const rows: Row[] = [
     result: { _id: 'm1', mediaType: 'gif' },
     label: 'Failed to send message',
     unexpected: 200,
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'markConversationAsRead',
@@ -178,7 +138,7 @@ const rows: Row[] = [
     reply: { status: 200, body: {} },
     result: undefined,
     label: 'Failed to update message status',
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   // ---- message requests
   {
@@ -191,7 +151,7 @@ const rows: Row[] = [
     reply: { status: 200, body: [conversation] },
     result: [conversation],
     label: 'Failed to fetch message requests',
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'acceptMessageRequest',
@@ -203,7 +163,7 @@ const rows: Row[] = [
     reply: { status: 200, body: {} },
     result: undefined,
     label: 'Failed to accept request',
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'declineMessageRequest',
@@ -216,7 +176,7 @@ const rows: Row[] = [
     result: undefined,
     label: 'Failed to delete request',
     unexpected: 404,
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'markRequestsSeen',
@@ -228,7 +188,7 @@ const rows: Row[] = [
     reply: { status: 200, body: {} },
     result: undefined,
     label: 'Failed to mark requests seen',
-    status: 'ignored',
+    status: IGNORED,
   },
   {
     name: 'fetchRequestsBadge',
@@ -240,7 +200,7 @@ const rows: Row[] = [
     reply: { status: 200, body: { count: 3, hasUnseen: true } },
     result: { count: 3, hasUnseen: true },
     label: 'Failed to fetch requests badge',
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   // ---- chat media
   {
@@ -254,7 +214,7 @@ const rows: Row[] = [
     result: { ...UPLOAD_ANSWER, uploadUrl: expect.stringMatching(/\/bucket\/clip\.mp4\?sig=/) },
     label: 'Failed to initialize media upload',
     unexpected: 200,
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'uploadChatMediaLegacy',
@@ -272,7 +232,9 @@ const rows: Row[] = [
     result: { mediaUrl: 'media/note.mp3', mimeType: 'audio/mpeg' },
     label: LEGACY_LABEL,
     unexpected: 413,
-    status: 'ownMsg',
+    status: { kind: 'ownMsg' },
+    // The upload passes a failed connection on as the HTTP client raised it.
+    transport: { unmapped: 'TypeError' },
   },
   {
     name: 'getChatMediaLink',
@@ -285,7 +247,7 @@ const rows: Row[] = [
     result: 'https://cdn/fresh.mp4?sig=1',
     label: 'Failed to get media link',
     unexpected: 404,
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'requestChatMediaFromSender',
@@ -298,7 +260,7 @@ const rows: Row[] = [
     result: undefined,
     label: 'Failed to request media',
     unexpected: 200,
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'fetchChatMediaRequests',
@@ -310,7 +272,7 @@ const rows: Row[] = [
     reply: { status: 200, body: { requests: [{ _id: REQ_ID }, 'junk', 4, { _id: 'r2' }] } },
     result: [{ _id: REQ_ID }, { _id: 'r2' }],
     label: 'Failed to load media requests',
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'answerChatMediaRequest',
@@ -322,7 +284,7 @@ const rows: Row[] = [
     reply: { status: 200, body: {} },
     result: undefined,
     label: 'Failed to answer media request',
-    status: 'builder',
+    status: { kind: 'builder' },
   },
   {
     name: 'clearChatMediaRequest',
@@ -334,79 +296,13 @@ const rows: Row[] = [
     reply: { status: 200, body: {} },
     result: undefined,
     label: 'Failed to clear media request',
-    status: 'ignored',
+    status: IGNORED,
   },
 ];
 
-interface FailureCase {
-  title: string;
-  row: Row;
-  reply: Reply;
-  outcome: Outcome;
-  callbacks: number;
-}
-
-function failureCases(row: Row): FailureCase[] {
-  const status = row.unexpected ?? 500;
-  const done: Outcome = { yields: undefined };
-  // With a "msg", without one, 401 without a body, and how many callbacks that 401 starts.
-  const byRule: Record<StatusRule, [Outcome, Outcome, Outcome, number]> = {
-    builder: [{ raises: SERVICE_MSG }, { raises: row.label }, { unauthorized: true }, 1],
-    ignored: [done, done, done, 0],
-    ownMsg: [{ raises: SERVICE_MSG }, { raises: row.label }, { raises: row.label }, 0],
-  };
-  const [withMsg, withoutMsg, unauthorized, callbacks] = byRule[row.status];
-  // The upload passes a failed connection on as the HTTP client raised it.
-  const transport: Outcome =
-    row.status === 'ownMsg'
-      ? { unmapped: 'TypeError' }
-      : { raises: `${row.label} (network unavailable)` };
-  const cases: Omit<FailureCase, 'row'>[] = [
-    {
-      title: `${status} with a "msg"`,
-      reply: { status, body: { msg: SERVICE_MSG } },
-      outcome: withMsg,
-      callbacks: 0,
-    },
-    {
-      title: `${status} without a "msg"`,
-      reply: { status, body: { error: 'x' } },
-      outcome: withoutMsg,
-      callbacks: 0,
-    },
-    { title: '401 without a body', reply: { status: 401 }, outcome: unauthorized, callbacks },
-    { title: 'a reset connection', reply: { reset: true }, outcome: transport, callbacks: 0 },
-  ];
-  return cases.map((c) => ({ ...c, title: `${row.name}: ${c.title}`, row }));
-}
-
-describe('each endpoint', () => {
-  it.each(rows.map((row) => ({ title: row.name, row })))(
-    '$title sends its request and reads the answer',
-    async ({ row }) => {
-      server.reply(row.reply);
-      const before = server.requests.length;
-      expect(await row.call(api)).toEqual(row.result);
-      const req = server.requests[before];
-      expect(req.method).toBe(row.method);
-      expect(req.url).toBe(row.url);
-      expect(headerSet(req)).toEqual(row.headers);
-      expectBody(req, row.body);
-      await flush();
-      expect(unauthorizedCalls).toBe(0);
-    },
-  );
-
-  it.each(rows.flatMap(failureCases))('$title', async ({ row, reply, outcome, callbacks }) => {
-    server.reply(reply);
-    const before = server.requests.length;
-    await expectOutcome(row.call(api), outcome);
-    await flush();
-    expect(unauthorizedCalls).toBe(callbacks);
-    // A failed first step of the chat upload sends no file.
-    expect(server.requests.length).toBe(before + 1);
-  });
-});
+// Every failure sends one request: a failed first step of the chat upload sends no file. The
+// chat upload's success sends two, so that count is left to its own tests.
+describeEndpointRows(rows, { requests: { failure: 1 } });
 
 describe('request variations', () => {
   it.each<[string, (a: ApiService) => Promise<unknown>, string, string]>([
@@ -835,18 +731,7 @@ describe('time-outs', () => {
       () => timedOut('Failed to search GIFs', `${server.origin}/gifs/v2`),
     ],
   ])('%s gives up after 60 s without an answer', async (_name, call, reply, requests, outcome) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server.reply(reply());
-    const before = server.requests.length;
-    let settled = false;
-    const work = call(api).finally(() => {
-      settled = true;
-    });
-    work.catch(() => undefined);
-    while (server.requests.length < before + requests) await flush();
-    await jest.advanceTimersByTimeAsync(59_999);
-    expect(settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    await expectOutcome(work, outcome());
+    await expectGivesUpAfter(() => call(api), 60_000, outcome(), requests);
   });
 });

@@ -91,3 +91,28 @@ export function headerSet(req: RecordedRequest): Record<string, unknown> {
   }
   return picked;
 }
+
+/**
+ * Starts the work under fake timers (the caller makes the service stall and brings the real ones
+ * back) and checks that it still waits 1 ms before `ms` and settles with the outcome at `ms`. The
+ * requests go over the real socket, so the clock moves only once that many have arrived.
+ */
+export async function expectGivesUpAfter(
+  start: () => Promise<unknown>,
+  ms: number,
+  outcome: Outcome,
+  requests = 1,
+): Promise<void> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const before = server.requests.length;
+  let settled = false;
+  const work = start().finally(() => {
+    settled = true;
+  });
+  work.catch(() => undefined);
+  while (server.requests.length < before + requests) await flush();
+  await jest.advanceTimersByTimeAsync(ms - 1);
+  expect(settled).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  await expectOutcome(work, outcome);
+}
