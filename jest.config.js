@@ -30,6 +30,7 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/test/support/components_setup.ts'],
       testMatch: ['<rootDir>/test/**/*.test.tsx', '<rootDir>/src/**/*.test.tsx'],
     },
   ],

@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { NO_OUTLINE } from './no_outline';
+
 // Colours are ARGB, as the design gives them; `argb` turns one into a CSS colour.
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;
@@ -446,7 +448,7 @@ function _build(scheme: ColorScheme, sheetColor: number): AppTheme {
       error: { borderColor: c.error, borderWidth: 1 },
       focusedError: { borderColor: c.error, borderWidth: 2 },
       disabled: { borderColor: c.outlineVariant, borderWidth: 1 },
-      input: { ...text.bodyLarge, color: c.onSurface },
+      input: { ...text.bodyLarge, color: c.onSurface, ...NO_OUTLINE },
       label: { ...text.bodyLarge, ...interFont('400'), color: c.onSurfaceVariant },
       floatingLabel: { ...text.bodyLarge, ...interFont('500'), color: c.onSurfaceVariant },
       placeholderColor: alpha('onSurfaceVariant', 170),

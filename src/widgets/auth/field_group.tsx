@@ -12,7 +12,6 @@ import {
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -238,9 +237,6 @@ const styles = StyleSheet.create({
     margin: 0,
     borderWidth: 0,
     backgroundColor: 'transparent',
-    // The browser's own focus outline would sit inside the ring; the web knows "none" though the
-    // native types do not.
-    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   },
   toggle: { paddingHorizontal: 10, paddingVertical: 6 },
   ring: {
