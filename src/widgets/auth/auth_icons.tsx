@@ -9,17 +9,34 @@ export interface IconProps {
 
 export type AuthIcon = ComponentType<IconProps>;
 
+/** One stroked line of an icon, with round caps (and round joins unless told). */
+function Stroke({
+  d,
+  color,
+  width = 1.8,
+  roundJoin = true,
+}: {
+  d: string;
+  color: string;
+  width?: number;
+  roundJoin?: boolean;
+}) {
+  return (
+    <Path
+      d={d}
+      stroke={color}
+      strokeWidth={width}
+      strokeLinecap="round"
+      strokeLinejoin={roundJoin ? 'round' : undefined}
+      fill="none"
+    />
+  );
+}
+
 export function BackArrowIcon({ size, color }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M20 12 H4.5 M11 5 L4 12 L11 19"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
+      <Stroke d="M20 12 H4.5 M11 5 L4 12 L11 19" color={color} width={2} />
     </Svg>
   );
 }
@@ -54,14 +71,7 @@ export function MailIcon({ size, color }: IconProps) {
         strokeWidth={1.8}
         fill="none"
       />
-      <Path
-        d="M3.8 7 L12 13 L20.2 7"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
+      <Stroke d="M3.8 7 L12 13 L20.2 7" color={color} />
     </Svg>
   );
 }
@@ -69,21 +79,12 @@ export function MailIcon({ size, color }: IconProps) {
 export function MailReadIcon({ size, color }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
+      <Stroke
         d="M11 19 H5.5 A2.5 2.5 0 0 1 3 16.5 V7.5 A2.5 2.5 0 0 1 5.5 5 H18.5 A2.5 2.5 0 0 1 21 7.5 V12"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        fill="none"
+        color={color}
+        roundJoin={false}
       />
-      <Path
-        d="M3.8 7 L12 13 L20.2 7 M14 17.5 L16.5 20 L21 15.5"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
+      <Stroke d="M3.8 7 L12 13 L20.2 7 M14 17.5 L16.5 20 L21 15.5" color={color} />
     </Svg>
   );
 }
@@ -91,14 +92,7 @@ export function MailReadIcon({ size, color }: IconProps) {
 export function CheckIcon({ size, color }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M5 12.5 L10 17.5 L19 7"
-        stroke={color}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
+      <Stroke d="M5 12.5 L10 17.5 L19 7" color={color} width={2.2} />
     </Svg>
   );
 }
