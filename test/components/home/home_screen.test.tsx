@@ -179,7 +179,8 @@ describe('Create', () => {
 describe('a conversation left by a push message', () => {
   it('opens over the Messages tab after the first frame, once', async () => {
     NotificationService.instance.pendingConversationId = 'C1';
-    await openHome();
+    // Not openHome: the chat page can cover the main screen before its bar is ever looked up.
+    render(<HomeApp stores={stores} />);
 
     await waitFor(() => expect(routeNames()).toEqual(['/home', 'chat']));
     expect(appNavigatorKey.getCurrentRoute()?.params).toEqual({ conversationId: 'C1' });
