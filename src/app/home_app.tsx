@@ -26,6 +26,7 @@ import { useAppLinks } from './app_link_handler';
 import { useAppFonts } from './fonts';
 import type { RootStackParamList } from './routes';
 import { ThemeContext, VostrelTheme, type AppTheme } from './theme';
+import { useThemeTransition } from './theme_transition';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,7 +57,7 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
     () => themeModeNotifier.value,
     () => themeModeNotifier.value,
   );
-  const theme = mode === 'dark' ? VostrelTheme.dark : VostrelTheme.light;
+  const theme = useThemeTransition(mode === 'dark' ? VostrelTheme.dark : VostrelTheme.light);
   const fonts = useAppFonts();
   const [navigatorReady] = useState(() => {
     let resolve: () => void = () => undefined;

@@ -17,26 +17,31 @@ export function argb(value: number): string {
  * this theme writes (rgb(), rgba()) and hex colours; any other form comes back unchanged.
  */
 export function withAlpha(color: string, alpha: number): string {
-  const rgb = _rgbOf(color);
-  if (rgb === null) return color;
+  const value = argbOf(color);
+  if (value === null) return color;
+  const rgb = value & 0xffffff;
   const a = Math.max(0, Math.min(255, Math.round(alpha)));
   return argb(((a << 24) | rgb) >>> 0);
 }
 
-function _rgbOf(color: string): number | null {
+/** A colour of the forms this theme writes (rgb(), rgba()) or a hex colour, as ARGB; null otherwise. */
+export function argbOf(color: string): number | null {
   const text = color.trim().toLowerCase();
-  const fn = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*[\d.]+\s*)?\)$/.exec(
+  const fn = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(
     text,
   );
   if (fn !== null) {
     const [r, g, b] = [fn[1], fn[2], fn[3]].map((c) => Math.min(255, Number(c)));
-    return (r << 16) | (g << 8) | b;
+    const a = fn[4] === undefined ? 255 : Math.round(Math.min(1, Number(fn[4])) * 255);
+    return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
   }
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(text);
   if (hex === null) return null;
   let digits = hex[1];
   if (digits.length === 3) digits = [...digits].map((d) => d + d).join('');
-  return parseInt(digits.slice(0, 6), 16);
+  // CSS puts the alpha last.
+  const a = digits.length === 8 ? parseInt(digits.slice(6), 16) : 255;
+  return ((a << 24) | parseInt(digits.slice(0, 6), 16)) >>> 0;
 }
 
 // ---- Font ----

@@ -29,19 +29,46 @@ describe('root view', () => {
     expect(await SessionManager.getToken()).toBeNull();
   });
 
-  it('follows the theme mode', async () => {
+  it('follows the theme mode, blending into it over 200 ms', async () => {
     render(<HomeApp />);
     await screen.findByText('Log in');
     const color = () => screen.getByText('Log in').props.style.color;
+    const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
     const dark = color();
-    act(() => {
-      themeModeNotifier.value = 'light';
-    });
-    expect(color()).not.toBe(dark);
-    act(() => {
-      themeModeNotifier.value = 'dark';
-    });
-    expect(color()).toBe(dark);
+    jest.useFakeTimers();
+    try {
+      act(() => {
+        themeModeNotifier.value = 'light';
+      });
+      advance(100);
+      const midway = color();
+      expect(midway).not.toBe(dark);
+      advance(150);
+      const light = color();
+      expect(light).not.toBe(midway);
+      advance(200);
+      expect(color()).toBe(light);
+
+      // A change back part way starts from what shows: nothing jumps.
+      act(() => {
+        themeModeNotifier.value = 'dark';
+      });
+      advance(100);
+      const back = color();
+      expect([light, dark]).not.toContain(back);
+      act(() => {
+        themeModeNotifier.value = 'light';
+      });
+      expect(color()).toBe(back);
+      advance(250);
+      expect(color()).toBe(light);
+    } finally {
+      act(() => {
+        themeModeNotifier.value = 'dark';
+      });
+      advance(300);
+      jest.useRealTimers();
+    }
   });
 });
 
