@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme, type SheetShape } from '../app/theme';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -35,6 +35,47 @@ interface _SheetEntry {
 // Long enough for the modal's slide-out before a closed sheet is unmounted.
 const _EXIT_MS = 350;
 const _NOT_SCROLL_CONTROLLED_MAX_HEIGHT = `${(9 / 16) * 100}%` as const;
+
+// A downward fling faster than this (px/ms), or a drag past half the sheet, dismisses it.
+const _DISMISS_VELOCITY = 0.7;
+const _DISMISS_FRACTION = 0.5;
+// Movement before a drag is told from a tap.
+const _DRAG_SLOP = 4;
+
+/** Where a drag of the sheet ends: an upward fling or a short slow drag springs back. */
+export function sheetDragEnd(dy: number, vy: number, height: number): 'dismiss' | 'stay' {
+  if (vy > _DISMISS_VELOCITY) return 'dismiss';
+  if (vy < -_DISMISS_VELOCITY) return 'stay';
+  return height > 0 && dy > height * _DISMISS_FRACTION ? 'dismiss' : 'stay';
+}
+
+/** The sheet follows a downward drag and is dismissed when it ends far or fast enough. */
+class _SheetDrag {
+  readonly offset = new Animated.Value(0);
+  private dismiss: () => void = () => undefined;
+  private height = 0;
+
+  /** What a drag that ends far or fast enough runs. */
+  onDismiss(dismiss: () => void): void {
+    this.dismiss = dismiss;
+  }
+
+  readonly panHandlers = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => g.dy > _DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
+    onPanResponderMove: (_, g) => this.offset.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_, g) => this.settle(g.dy, g.vy),
+    onPanResponderTerminate: (_, g) => this.settle(g.dy, g.vy),
+  }).panHandlers;
+
+  readonly onLayout = (e: { nativeEvent: { layout: { height: number } } }) => {
+    this.height = e.nativeEvent.layout.height;
+  };
+
+  private settle(dy: number, vy: number): void {
+    if (sheetDragEnd(dy, vy, this.height) === 'dismiss') this.dismiss();
+    else Animated.spring(this.offset, { toValue: 0, useNativeDriver: false }).start();
+  }
+}
 
 /** The open sheets, bottom first. A sheet closing closes every sheet opened over it. */
 class _SheetStack extends ChangeNotifier {
@@ -140,19 +181,26 @@ function SheetModal({ entry, children }: { entry: _SheetEntry; children: ReactNo
     useSafeArea = false,
   } = entry.options;
   const dismiss = () => _sheets.close(entry.id, undefined);
+  const [drag] = useState(() => new _SheetDrag());
+  useEffect(() => {
+    drag.onDismiss(() => _sheets.close(entry.id, undefined));
+  }, [drag, entry.id]);
   const sheet = (
-    <View
+    <Animated.View
       testID="app-sheet"
+      {...drag.panHandlers}
+      onLayout={drag.onLayout}
       style={[
         styles.sheet,
         look.container,
         shape,
         { backgroundColor },
         { maxHeight: isScrollControlled ? '100%' : _NOT_SCROLL_CONTROLLED_MAX_HEIGHT },
+        { transform: [{ translateY: drag.offset }] },
       ]}
     >
       {entry.builder(entry.handle)}
-    </View>
+    </Animated.View>
   );
   return (
     <Modal

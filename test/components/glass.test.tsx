@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ThemeContext, VostrelTheme } from '../../src/app/theme';
-import { SheetHost, showAppSheet, type AppSheet } from '../../src/shared/glass';
+import { SheetHost, sheetDragEnd, showAppSheet, type AppSheet } from '../../src/shared/glass';
 
 function Picker({ sheet, label = 'Pick' }: { sheet: AppSheet<string>; label?: string }) {
   return (
@@ -121,5 +121,125 @@ describe('showAppSheet', () => {
 
   it('refuses to open without a host', async () => {
     await expect(showAppSheet(() => null)).rejects.toThrow('No sheet host is mounted');
+  });
+});
+
+type Point = [y: number, t: number, x?: number];
+
+// One finger through the responder system's hooks: [y, time in ms, x] points, the first the touch down.
+function drag(target: ReturnType<typeof screen.getByTestId>, points: Point[]) {
+  const [startY, startT] = points[0];
+  let previous: Point = points[0];
+  const event = ([y, t, x = 0]: Point, touches: number) => {
+    const record = {
+      touchActive: touches > 0,
+      startPageX: 0,
+      startPageY: startY,
+      startTimeStamp: startT,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: t,
+      previousPageX: previous[2] ?? 0,
+      previousPageY: previous[0],
+      previousTimeStamp: previous[1],
+    };
+    previous = [y, t, x];
+    return {
+      nativeEvent: { touches: Array.from({ length: touches }), changedTouches: [{}] },
+      touchHistory: {
+        numberActiveTouches: touches,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [record],
+      },
+    };
+  };
+  // The handlers are called as the responder system calls them, for their answers.
+  const call = (name: string, e: object) => act(() => void target.props[name](e));
+  call('onStartShouldSetResponderCapture', event(points[0], 1));
+  let granted = false;
+  for (const point of points.slice(1)) {
+    const e = event(point, 1);
+    if (!granted) {
+      call('onMoveShouldSetResponderCapture', e);
+      granted = target.props.onMoveShouldSetResponder(e) === true;
+      if (granted) call('onResponderGrant', e);
+    } else {
+      call('onResponderMove', e);
+    }
+  }
+  if (granted) call('onResponderRelease', event(points[points.length - 1], 0));
+  return granted;
+}
+
+describe('dragging a sheet', () => {
+  it.each<[string, number, number, 'dismiss' | 'stay']>([
+    ['a slow drag past half', 260, 0.1, 'dismiss'],
+    ['a slow drag short of half', 180, 0.1, 'stay'],
+    ['a fast downward fling however short', 20, 0.9, 'dismiss'],
+    ['an upward fling after a long drag', 300, -0.9, 'stay'],
+    ['a sheet not laid out yet', 300, 0, 'stay'],
+  ])('%s ends as %s', (_, dy, vy, expected) => {
+    const height = _.includes('not laid out') ? 0 : 400;
+    expect(sheetDragEnd(dy, vy, height)).toBe(expected);
+  });
+
+  function openDraggable() {
+    mountHost();
+    const result = open<string>((sheet) => <Picker sheet={sheet} />);
+    const sheet = screen.getByTestId('app-sheet');
+    // Called directly: the test library holds a view that takes drags as not taking events.
+    act(() =>
+      sheet.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } }),
+    );
+    return { result, sheet };
+  }
+
+  it('dismisses it when dragged down past half its height', async () => {
+    const { result, sheet } = openDraggable();
+    expect(
+      drag(sheet, [
+        [100, 0],
+        [140, 400],
+        [250, 800],
+        [400, 1200],
+      ]),
+    ).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Pick')).toBeNull();
+  });
+
+  it('lets a short slow drag spring back and keeps the sheet open', async () => {
+    const { result, sheet } = openDraggable();
+    let settled = false;
+    void result.then(() => (settled = true));
+    drag(sheet, [
+      [100, 0],
+      [130, 400],
+      [180, 800],
+    ]);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(settled).toBe(false);
+    fireEvent.press(screen.getByText('Pick'));
+    await expect(result).resolves.toBe('picked Pick');
+  });
+
+  it('takes no tiny or sideways movement, so taps and horizontal lists keep working', () => {
+    const { sheet } = openDraggable();
+    expect(
+      drag(sheet, [
+        [100, 0],
+        [102, 50],
+      ]),
+    ).toBe(false);
+    expect(
+      drag(sheet, [
+        [100, 0],
+        [120, 50, 60],
+      ]),
+    ).toBe(false);
+    expect(screen.getByText('Pick')).toBeTruthy();
   });
 });
