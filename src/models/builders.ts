@@ -1,7 +1,7 @@
 // Record builders, one per place that turns service objects into records. Each differs from the
 // common reading rules only by its ReadingOptions and the few fields it sets itself.
 import { parseIsoDateTime, timeAgo } from '../utils/time_utils';
-import { PostReader, type JsonObject, type ReadingOptions } from './post_reading';
+import { PostReader, RecordTypeError, type JsonObject, type ReadingOptions } from './post_reading';
 import type { Comment, LoopData, StillzData, UserProfile, VideoData, VideoItem } from './records';
 
 const ORIGINAL_AUDIO = { audioName: 'Original Audio', audioId: 'original' } as const;
@@ -96,15 +96,26 @@ export function homeFeedRecord(
   }
 }
 
-/** Every post of a home-feed load sorted into the three lists, in order. */
+/**
+ * Every post of a home-feed load sorted into the three lists, in order. With `onUnreadable`, a post
+ * that raises `RecordTypeError` is handed to it and left out; without, the error goes up.
+ */
 export function homeFeedRecords(
   posts: readonly JsonObject[],
   followedIds: ReadonlySet<string>,
   now: Date = new Date(),
+  onUnreadable?: (error: RecordTypeError) => void,
 ): HomeFeedRecords {
   const result: HomeFeedRecords = { loops: [], stillz: [], videos: [] };
   for (const post of posts) {
-    const built = homeFeedRecord(post, followedIds, now);
+    let built: HomeFeedRecord | null;
+    try {
+      built = homeFeedRecord(post, followedIds, now);
+    } catch (error) {
+      if (onUnreadable === undefined || !(error instanceof RecordTypeError)) throw error;
+      onUnreadable(error);
+      continue;
+    }
     if (built === null) continue;
     if (built.kind === 'loop') result.loops.push(built.record);
     else if (built.kind === 'still') result.stillz.push(built.record);

@@ -278,17 +278,21 @@ export class ApiCore {
     return JSON.parse(this._bodyText(response));
   }
 
-  /** The error for an unexpected status: the answer's "msg", else 401's or the label's. */
-  protected async _buildApiException(response: ApiResponse, label: string): Promise<Error> {
+  /** The answer's non-empty "msg"; undefined for none, an empty one or an unreadable body. */
+  protected _answerMessage(response: ApiResponse): string | undefined {
     try {
       const decoded = this._json(response);
-      if (isObject(decoded)) {
-        const msg = textOf(decoded.msg);
-        if (msg !== undefined && msg !== '') return new AppException(msg);
-      }
+      const msg = isObject(decoded) ? textOf(decoded.msg) : undefined;
+      return msg === '' ? undefined : msg;
     } catch {
-      // An unreadable body is treated like one without a message.
+      return undefined;
     }
+  }
+
+  /** The error for an unexpected status: the answer's "msg", else 401's or the label's. */
+  protected async _buildApiException(response: ApiResponse, label: string): Promise<Error> {
+    const msg = this._answerMessage(response);
+    if (msg !== undefined) return new AppException(msg);
     if (response.status !== 401) return new AppException(label);
     if (await this._isCurrentSession(response.sentToken)) this._startUnauthorized();
     return new UnauthorizedException();

@@ -382,14 +382,7 @@ export function withMessageEndpoints<B extends ApiConstructor>(Base: B) {
 
     /** The answer's non-empty "msg", else the label, whatever the status. */
     private _providerError(response: ApiResponse, label: string): AppException {
-      try {
-        const decoded = this._json(response);
-        const msg = isObject(decoded) ? textOf(decoded.msg) : undefined;
-        if (msg !== undefined && msg !== '') return new AppException(msg);
-      } catch {
-        // An unreadable body carries no message.
-      }
-      return new AppException(label);
+      return new AppException(this._answerMessage(response) ?? label);
     }
   }
   return MessageEndpoints;

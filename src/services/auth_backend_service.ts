@@ -79,13 +79,6 @@ class AuthHttp extends ApiCore {
 
   /** The answer's "msg" when it has a non-empty one, else the label; the status is not looked at. */
   private _buildAuthError(response: ApiResponse, label: string): AppException {
-    try {
-      const decoded = this._json(response);
-      const msg = isObject(decoded) ? textOf(decoded.msg) : undefined;
-      if (msg !== undefined && msg !== '') return new AppException(msg);
-    } catch {
-      // Not JSON: the label says it.
-    }
-    return new AppException(label);
+    return new AppException(this._answerMessage(response) ?? label);
   }
 }

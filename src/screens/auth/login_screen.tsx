@@ -13,6 +13,7 @@ import {
   GoogleMark,
   GroupField,
   OrDivider,
+  PasswordField,
   PrimaryButton,
   TextLink,
 } from '../../widgets/auth/auth_widgets';
@@ -32,7 +33,6 @@ export function LoginScreen() {
   const mounted = useMountedRef();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [obscure, setObscure] = useState(true);
   const [busy, setBusy] = useState(false);
   const [flow] = useState(
     () =>
@@ -66,12 +66,10 @@ export function LoginScreen() {
           action="next"
           autofill="username"
         />
-        <GroupField
+        <PasswordField
           label="Password"
           value={password}
           onChangeText={setPassword}
-          obscure={obscure}
-          onToggleObscure={() => setObscure((o) => !o)}
           action="done"
           onSubmit={() => {
             if (!busy) logIn();

@@ -11,7 +11,7 @@ import {
   AuthScaffold,
   CheckIcon,
   FieldGroup,
-  GroupField,
+  PasswordField,
   PrimaryButton,
 } from '../../widgets/auth/auth_widgets';
 import { ResetPasswordFlow } from './password_reset_logic';
@@ -24,8 +24,6 @@ export function ResetPasswordScreen() {
   const mounted = useMountedRef();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
   const [flow] = useState(
@@ -61,21 +59,17 @@ export function ResetPasswordScreen() {
           <AuthHeading title="Choose a new password" subtitle="Use at least 8 characters." />
           <View style={styles.gap28} />
           <FieldGroup>
-            <GroupField
+            <PasswordField
               label="New password"
               value={password}
               onChangeText={setPassword}
-              obscure={obscurePassword}
-              onToggleObscure={() => setObscurePassword((o) => !o)}
               action="next"
               autofill="newPassword"
             />
-            <GroupField
+            <PasswordField
               label="Confirm new password"
               value={confirmation}
               onChangeText={setConfirmation}
-              obscure={obscureConfirmation}
-              onToggleObscure={() => setObscureConfirmation((o) => !o)}
               action="done"
               onSubmit={() => {
                 if (!busy) update();

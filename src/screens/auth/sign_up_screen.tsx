@@ -10,6 +10,7 @@ import {
   CheckIcon,
   FieldGroup,
   GroupField,
+  PasswordField,
   PrimaryButton,
 } from '../../widgets/auth/auth_widgets';
 import {
@@ -49,8 +50,6 @@ export function SignUpScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const [consent, setConsent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [flow] = useState(
@@ -85,21 +84,17 @@ export function SignUpScreen() {
           action="next"
           autofill="email"
         />
-        <GroupField
+        <PasswordField
           label="Password"
           value={password}
           onChangeText={setPassword}
-          obscure={obscurePassword}
-          onToggleObscure={() => setObscurePassword((o) => !o)}
           action="next"
           autofill="newPassword"
         />
-        <GroupField
+        <PasswordField
           label="Confirm password"
           value={confirmation}
           onChangeText={setConfirmation}
-          obscure={obscureConfirmation}
-          onToggleObscure={() => setObscureConfirmation((o) => !o)}
           action="done"
         />
       </FieldGroup>

@@ -1,7 +1,7 @@
 // The main screen's home-feed load: up to 30 feed posts, the trending posts the feed lacks and the
 // followed users, cached for 15 minutes in FeedModel and split into the three feed lists.
-import { homeFeedRecord, homeFeedRecords, type HomeFeedRecords } from '../../models/builders';
-import { RecordTypeError, textForm, type JsonObject } from '../../models/post_reading';
+import { homeFeedRecords, type HomeFeedRecords } from '../../models/builders';
+import { textForm, type JsonObject } from '../../models/post_reading';
 import type { LoopData, StillzData, UserProfile, VideoItem } from '../../models/records';
 import type { ApiService } from '../../services/api_service';
 import { SessionManager } from '../../services/session_manager';
@@ -61,25 +61,9 @@ export function splitHomeFeed(
   followed: ReadonlySet<string>,
   now: Date = new Date(),
 ): HomeFeedRecords {
-  try {
-    return homeFeedRecords(posts, followed, now);
-  } catch (error) {
-    if (!(error instanceof RecordTypeError)) throw error;
-  }
-  const result: HomeFeedRecords = { loops: [], stillz: [], videos: [] };
-  for (const post of posts) {
-    try {
-      const built = homeFeedRecord(post, followed, now);
-      if (built === null) continue;
-      if (built.kind === 'loop') result.loops.push(built.record);
-      else if (built.kind === 'still') result.stillz.push(built.record);
-      else result.videos.push(built.record);
-    } catch (error) {
-      if (!(error instanceof RecordTypeError)) throw error;
-      debugLog('Home feed: a post was left out:', error.message);
-    }
-  }
-  return result;
+  return homeFeedRecords(posts, followed, now, (error) =>
+    debugLog('Home feed: a post was left out:', error.message),
+  );
 }
 
 /** The work of a load after its requests: the trending merge and the split into records. */

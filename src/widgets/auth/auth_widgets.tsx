@@ -9,7 +9,7 @@ import { SafeInsetView } from '../../shared/safe_inset';
 import { debugLog } from '../../utils/debug_log';
 import { BackArrowIcon, type AuthIcon } from './auth_icons';
 
-export { FieldGroup, GroupField, type GroupFieldProps } from './field_group';
+export { FieldGroup, GroupField, PasswordField, type GroupFieldProps } from './field_group';
 export { GoogleMark } from './google_mark';
 export { AppleLogo, CheckIcon, MailIcon, MailReadIcon, type AuthIcon } from './auth_icons';
 

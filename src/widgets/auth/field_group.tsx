@@ -100,7 +100,7 @@ export interface GroupFieldProps {
   keyboard?: KeyboardKind;
   action?: KeyboardAction;
   obscure?: boolean;
-  /** When given, a Show/Hide button at the end runs it; the screen flips its flag there. */
+  /** When given, a Show/Hide button at the end runs it; `PasswordField` flips its own flag there. */
   onToggleObscure?: () => void;
   onSubmit?: () => void;
   autofill?: AutofillHint;
@@ -249,3 +249,9 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
 });
+
+/** A field whose text starts hidden, with the Show/Hide button that flips it. */
+export function PasswordField(props: Omit<GroupFieldProps, 'obscure' | 'onToggleObscure'>) {
+  const [obscure, setObscure] = useState(true);
+  return <GroupField {...props} obscure={obscure} onToggleObscure={() => setObscure((o) => !o)} />;
+}
