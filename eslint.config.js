@@ -8,6 +8,16 @@ const secretInLog = (callee) => ({
   message: 'No token, password or e-mail in a log line.',
 });
 
+// Imports run one way: each layer may import only the layers below it.
+const layers = [['app'], ['screens'], ['widgets'], ['shared'], ['state'], ['services'], ['models', 'platform', 'theme', 'config', 'utils']];
+const layerZones = layers.slice(1).flatMap((tier, i) =>
+  tier.map((folder) => ({
+    target: `./src/${folder}`,
+    from: layers.slice(0, i + 1).flat().map((above) => `./src/${above}`),
+    message: 'Imports run one way; reach a higher layer through a port that it fills in.',
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*'] },
@@ -21,6 +31,8 @@ module.exports = defineConfig([
     rules: {
       // Every task started without waiting ends in a .catch that logs.
       '@typescript-eslint/no-floating-promises': 'error',
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': 'error',
       'no-restricted-syntax': [
         'error',
         secretInLog(".name='debugLog'"),

@@ -7,18 +7,19 @@ import { assets } from '../platform/assets';
 import { preferences } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { SessionManager } from '../services/session_manager';
-import { ValueNotifier } from '../state/change_notifier';
+import { ValueNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
 import { navigatorOf } from './navigation';
-import { removeAllRoutes } from './route_predicates';
+import { installNavigatorSource, removeAllRoutes } from '../services/navigation_port';
 import { RouteObserver } from './route_observer';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../services/routes';
 
 export { removeAllRoutes };
 
 export type ThemeMode = 'dark' | 'light';
 
 export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>();
+installNavigatorSource(() => navigatorOf(appNavigatorKey));
 export const routeObserver = new RouteObserver();
 export const themeModeNotifier = new ValueNotifier<ThemeMode>('dark');
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { ValueNotifier } from '../state/change_notifier';
+import { ValueNotifier } from '../utils/change_notifier';
 import { HomeApp } from './home_app';
 
 // The platform needs a root component as soon as the bundle loads; it shows `HomeApp` once

@@ -4,7 +4,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 
-import { INTER_FAMILIES } from './theme';
+import { INTER_FAMILIES } from '../theme/theme';
 
 // One import per weight, so the bundle carries only the files the type scale uses.
 export const INTER_FONT_FILES: Readonly<Record<string, number>> = {

@@ -17,16 +17,16 @@ import { PrivacyPolicyScreen } from '../screens/legal/privacy_policy_screen';
 import { TermsScreen } from '../screens/legal/terms_screen';
 import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
-import { CropScreen } from '../utils/crop_screen';
+import { CropScreen } from '../screens/media/crop_screen';
 import { debugLog } from '../utils/debug_log';
 import { appStores, type StoreRegistry } from '../state/app_stores';
 import { StoreProvider } from '../state/store_provider';
 import { appNavigatorKey, routeObserver, themeModeNotifier } from './app_bootstrap';
 import { useAppLinks } from './app_link_handler';
 import { useAppFonts } from './fonts';
-import type { RootStackParamList } from './routes';
-import { ThemeContext, VostrelTheme, type AppTheme } from './theme';
-import { useThemeTransition } from './theme_transition';
+import type { RootStackParamList } from '../services/routes';
+import { ThemeContext, VostrelTheme, type AppTheme } from '../theme/theme';
+import { useThemeTransition } from '../theme/theme_transition';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,25 +1,10 @@
-// The navigator as the app's own code sees it: named routes, and replacing the stack by one of them.
+// Adapts the navigation container to the app's own navigator.
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/core';
 
-import type { RootStackParamList } from './routes';
+import type { AppNavigator } from '../services/navigation_port';
+import type { RootStackParamList } from '../services/routes';
 
-export type RouteName = keyof RootStackParamList;
-export interface RouteEntry {
-  name: string;
-  key: string;
-}
-export type RoutePredicate = (route: RouteEntry) => boolean;
-
-export interface AppNavigator {
-  /** Pushes a page route over whatever is shown. */
-  push<N extends RouteName>(name: N, params?: RootStackParamList[N]): void;
-  /** Pushes the named route and removes every route below it for which `keep` answers false. */
-  pushNamedAndRemoveUntil<N extends RouteName>(
-    name: N,
-    keep: RoutePredicate,
-    params?: RootStackParamList[N],
-  ): void;
-}
+export type { AppNavigator, RouteEntry, RouteName, RoutePredicate } from '../services/navigation_port';
 
 /** Adapts a navigation container ref; null when no navigator is mounted yet. */
 export function navigatorOf(

@@ -1,6 +1,6 @@
 // Sign-in with an outside account: the Google account chooser and the identity service (Firebase
 // Authentication) with Google and Apple as providers. The screens read only what is here.
-import { AppException } from '../services/app_exception';
+import { AppException } from '../models/app_exception';
 import { platformSlot } from './slot';
 
 /** The chosen Google account's tokens; either may be missing when the client gives none. */

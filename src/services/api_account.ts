@@ -16,7 +16,7 @@ import {
   takenAsObjects,
   textOf,
 } from './api_reading';
-import { AppException, UnauthorizedException } from './app_exception';
+import { AppException, UnauthorizedException } from '../models/app_exception';
 import { encodeComponent, encodeQueryComponent, queryString } from './http_encoding';
 import { SessionManager } from './session_manager';
 

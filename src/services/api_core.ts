@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { files } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
-import { AppException, UnauthorizedException } from './app_exception';
+import { AppException, UnauthorizedException } from '../models/app_exception';
 import { decodeBody, decodeUtf8 } from './http_encoding';
 import { SessionManager } from './session_manager';
 

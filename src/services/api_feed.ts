@@ -15,7 +15,7 @@ import {
   sessionTokenOr,
   takenAsObjects,
 } from './api_reading';
-import { AppException } from './app_exception';
+import { AppException } from '../models/app_exception';
 import { encodeComponent, queryString } from './http_encoding';
 import { SessionManager } from './session_manager';
 

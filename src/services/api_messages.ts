@@ -12,7 +12,7 @@ import {
   takenAsObjects,
   textOf,
 } from './api_reading';
-import { AppException } from './app_exception';
+import { AppException } from '../models/app_exception';
 import { encodeComponent, queryString } from './http_encoding';
 
 /** The optional media fields of a message; each one not given is sent as null. */

@@ -1,7 +1,7 @@
 // Reading the service's answers: the shapes that the endpoints expect, with a type error for an
 // answer of another shape (passed on unmapped, like the decoder's errors).
 import { isObject, type ApiResponse } from './api_core';
-import { AppException } from './app_exception';
+import { AppException } from '../models/app_exception';
 import { SessionManager } from './session_manager';
 
 export { isObject, textOf } from './api_core';

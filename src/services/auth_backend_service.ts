@@ -2,7 +2,7 @@
 // password reset. It never reads or writes the stored session and never sends a bearer token.
 import { settings } from '../config/settings';
 import { ApiCore, isObject, textOf, type ApiResponse } from './api_core';
-import { AppException } from './app_exception';
+import { AppException } from '../models/app_exception';
 
 export type AuthAnswer = Record<string, unknown>;
 

@@ -1,6 +1,5 @@
-import { appNavigatorKey, removeAllRoutes } from '../app/app_bootstrap';
-import { appMessenger } from '../app/messenger';
-import { navigatorOf } from '../app/navigation';
+import { appMessenger } from './messenger';
+import { appNavigator, removeAllRoutes } from './navigation_port';
 import { push, type PushMessage } from '../platform/push';
 import { debugLog } from '../utils/debug_log';
 import type { ApiService } from './api_service';
@@ -40,7 +39,7 @@ export class NotificationService {
     const title = message.title;
     if (title === undefined || title === '') return;
     const id = conversationIdOf(message);
-    if (navigatorOf(appNavigatorKey) === null) return;
+    if (appNavigator() === null) return;
     const text = message.body ? `${title}: ${message.body}` : title;
     appMessenger()?.show(text, {
       action:
@@ -57,7 +56,7 @@ export class NotificationService {
     this.hasCompleteSession()
       .then((complete) => {
         if (!complete) return;
-        navigatorOf(appNavigatorKey)?.pushNamedAndRemoveUntil('/home', removeAllRoutes);
+        appNavigator()?.pushNamedAndRemoveUntil('/home', removeAllRoutes);
       })
       .catch((error: unknown) => debugLog('Opening a conversation from a message failed:', error));
   }

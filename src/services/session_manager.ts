@@ -1,5 +1,5 @@
-import { removeAllRoutes } from '../app/route_predicates';
-import type { ScreenContext } from '../app/screen_context';
+import { removeAllRoutes } from './navigation_port';
+import type { ScreenContext } from './navigation_port';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Broadcast } from '../utils/broadcast';

@@ -1,7 +1,7 @@
 // The in-memory store of the story feed: one entry per image of every story, with a local seen mark.
 // It asks the service itself with one GET; it lives as long as the main screen that made it.
 import { settings } from '../config/settings';
-import { ValueNotifier } from '../state/change_notifier';
+import { ValueNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
 import { parseIsoDateTime } from '../utils/time_utils';
 import { isObject, textOf, withTimeout } from './api_core';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { useAppTheme, withAlpha, withFontWeight } from '../app/theme';
+import { useAppTheme, withAlpha, withFontWeight } from '../theme/theme';
 
 export const CAPTION_MAX_CHARS = 200;
 // A cut at the last whitespace is taken only when it keeps more than this much of the text.

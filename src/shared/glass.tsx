@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme, type SheetShape } from '../app/theme';
-import { ChangeNotifier } from '../state/change_notifier';
+import { useAppTheme, type SheetShape } from '../theme/theme';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { SafeInsetView } from './safe_inset';
 
 /** What a sheet's content gets: the way to close it with a result. */

@@ -2,7 +2,7 @@ import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { withFontWeight } from '../app/theme';
+import { withFontWeight } from '../theme/theme';
 
 export interface GradientPoint {
   x: number;

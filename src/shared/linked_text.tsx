@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import { Fragment } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { argb, withFontWeight } from '../app/theme';
+import { argb, withFontWeight } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 
 // Without the u flag `\w` stays ASCII, also when matching ignores case.

@@ -6,8 +6,8 @@ import {
   installMessenger,
   type MessageBarAction,
   type Messenger,
-} from '../app/messenger';
-import { useAppTheme } from '../app/theme';
+} from '../services/messenger';
+import { useAppTheme } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { SafeInsetView } from './safe_inset';
 

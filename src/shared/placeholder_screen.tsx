@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../theme/theme';
 import { SafeInsetView } from './safe_inset';
 
 /** Stands in for a screen that is not built yet. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useAppTheme, withAlpha } from '../app/theme';
+import { useAppTheme, withAlpha } from '../theme/theme';
 import { easeOut, useNativeDriver } from './motion';
 
 const _PULSE_MS = 1200;

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { View } from 'react-native';
 import Svg, { Defs, Mask, Path, Rect } from 'react-native-svg';
 
-import { argb } from '../app/theme';
+import { argb } from '../theme/theme';
 
 export const VERIFIED_BADGE_COLOR = argb(0xff8e96b0);
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The selected bottom tab (0 Home, 1 Loops, 2 Create, 3 Messages, 4 Profile) and the earlier ones. */
 export class AppNavigationModel extends ChangeNotifier {

@@ -2,7 +2,7 @@
 import { SessionManager } from '../services/session_manager';
 import { SocketService } from '../services/socket_service';
 import { AppNavigationModel } from './app_navigation_model';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../utils/change_notifier';
 import { ChatModel } from './chat_model';
 import { clearFeedStore } from './feed_store';
 import { FeedModel } from './feed_model';

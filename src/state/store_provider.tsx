@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { StoreClass, StoreRegistry } from './app_stores';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../utils/change_notifier';
 
 const RegistryContext = createContext<StoreRegistry | null>(null);
 

@@ -1,7 +1,7 @@
 import { ApiService } from '../services/api_service';
 import { SessionManager, type ProfileMap } from '../services/session_manager';
 import { debugLog } from '../utils/debug_log';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 function text(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;

@@ -1,7 +1,7 @@
 import { IdentityFailure, identityFailureOf } from '../../src/platform/identity';
 import { expoIdentity as browserIdentity } from '../../src/platform/expo/identity_expo.web';
 import { ApiService } from '../../src/services/api_service';
-import { AppException } from '../../src/services/app_exception';
+import { AppException } from '../../src/models/app_exception';
 import { AuthBackendService, type AuthAnswer } from '../../src/services/auth_backend_service';
 import { NotificationService } from '../../src/services/notification_service';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
-import { ThemeContext, VostrelTheme } from '../../src/app/theme';
+import { ThemeContext, VostrelTheme } from '../../src/theme/theme';
 import { SheetHost, sheetDragEnd, showAppSheet, type AppSheet } from '../../src/shared/glass';
 
 function Picker({ sheet, label = 'Pick' }: { sheet: AppSheet<string>; label?: string }) {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { appNavigatorKey, themeModeNotifier, unauthorizedHook } from '../../src/app/app_bootstrap';
 import { HomeApp } from '../../src/app/home_app';
 import { SessionManager } from '../../src/services/session_manager';
-import { ChangeNotifier } from '../../src/state/change_notifier';
+import { ChangeNotifier } from '../../src/utils/change_notifier';
 import { StoreRegistry } from '../../src/state/app_stores';
 import { StoreProvider, useStore } from '../../src/state/store_provider';
 import { installFakePlatform } from '../fakes/memory_platform';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appMessenger } from '../../src/app/messenger';
+import { appMessenger } from '../../src/services/messenger';
 import { MessageBarHost, showMessageBar } from '../../src/shared/message_bar';
 
 beforeEach(() => jest.useFakeTimers());

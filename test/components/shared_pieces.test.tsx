@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { StyleSheet, Text } from 'react-native';
 
-import { ThemeContext, VostrelTheme, withAlpha } from '../../src/app/theme';
+import { ThemeContext, VostrelTheme, withAlpha } from '../../src/theme/theme';
 import { ExpandableCaption } from '../../src/shared/expandable_caption';
 import { FadeInItem } from '../../src/shared/fade_in_item';
 import { GradientText } from '../../src/shared/gradient_text';

@@ -1,5 +1,5 @@
 import { INTER_FONT_FILES } from '../../src/app/fonts';
-import { INTER_FAMILIES, VostrelTheme, type InterWeight } from '../../src/app/theme';
+import { INTER_FAMILIES, VostrelTheme, type InterWeight } from '../../src/theme/theme';
 
 // Every text style anywhere in a theme, with where it sits.
 function textStyles(value: unknown, path: string, out: [string, Record<string, unknown>][]) {

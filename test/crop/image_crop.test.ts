@@ -12,7 +12,7 @@ import {
   finishCropRequest,
   type CropNavigator,
   type CropOptions,
-} from '../../src/utils/image_crop';
+} from '../../src/screens/media/image_crop';
 import { NodeImageCanvas, pngBytes, readPng } from '../fakes/node_image_canvas';
 
 const RED = [220, 20, 20];

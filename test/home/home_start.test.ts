@@ -11,7 +11,7 @@ import {
   type StackRoute,
 } from '../../src/screens/home/home_start';
 import { AppNavigationModel } from '../../src/state/app_navigation_model';
-import { ValueNotifier } from '../../src/state/change_notifier';
+import { ValueNotifier } from '../../src/utils/change_notifier';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const never = () => new Promise<never>(() => undefined);

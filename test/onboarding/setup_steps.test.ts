@@ -1,4 +1,4 @@
-import { AppException } from '../../src/services/app_exception';
+import { AppException } from '../../src/models/app_exception';
 import { OnboardingGoal } from '../../src/services/onboarding_agent';
 import { SessionManager } from '../../src/services/session_manager';
 import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';

@@ -1,7 +1,7 @@
 import { settings } from '../../src/config/settings';
 import type { GifSettings } from '../../src/services/api_messages';
 import { ApiService, UPLOAD_TIMED_OUT } from '../../src/services/api_service';
-import { AppException } from '../../src/services/app_exception';
+import { AppException } from '../../src/models/app_exception';
 import {
   api,
   expectGivesUpAfter,

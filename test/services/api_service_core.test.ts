@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AppException, UnauthorizedException } from '../../src/services/app_exception';
+import { AppException, UnauthorizedException } from '../../src/models/app_exception';
 import {
   ApiService,
   imageMimeType,

@@ -1,4 +1,4 @@
-import { AppException } from '../../src/services/app_exception';
+import { AppException } from '../../src/models/app_exception';
 import { ApiService } from '../../src/services/api_service';
 import { AuthBackendService } from '../../src/services/auth_backend_service';
 import { installFakePlatform } from '../fakes/memory_platform';

@@ -1,6 +1,5 @@
-import { installMessenger, type MessageBarAction } from '../../src/app/messenger';
-import type { AppNavigator } from '../../src/app/navigation';
-import * as navigation from '../../src/app/navigation';
+import { installMessenger, type MessageBarAction } from '../../src/services/messenger';
+import { installNavigatorSource, type AppNavigator } from '../../src/services/navigation_port';
 import { ApiService } from '../../src/services/api_service';
 import { NotificationService } from '../../src/services/notification_service';
 import { SessionManager } from '../../src/services/session_manager';
@@ -34,7 +33,7 @@ beforeEach(() => {
       pushes.push(`${name} keep=${keep({ name: 'x', key: 'x' })}`);
     },
   };
-  jest.spyOn(navigation, 'navigatorOf').mockReturnValue(navigator);
+  installNavigatorSource(() => navigator);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -91,7 +90,7 @@ describe('foreground messages', () => {
   });
 
   it('shows nothing while no navigator is shown', () => {
-    jest.spyOn(navigation, 'navigatorOf').mockReturnValue(null);
+    installNavigatorSource(() => null);
     pushFake.received.add({ title: 'Ann', data: {} });
     expect(bars).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../src/app/navigation';
+import type { AppNavigator } from '../../src/services/navigation_port';
 import { SessionManager } from '../../src/services/session_manager';
 import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';
 

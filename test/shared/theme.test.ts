@@ -5,7 +5,7 @@ import {
   withAlpha,
   withFontWeight,
   type AppTheme,
-} from '../../src/app/theme';
+} from '../../src/theme/theme';
 
 describe('colours', () => {
   it.each([

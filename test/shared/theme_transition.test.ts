@@ -1,5 +1,5 @@
-import { VostrelTheme } from '../../src/app/theme';
-import { lerpTheme } from '../../src/app/theme_transition';
+import { VostrelTheme } from '../../src/theme/theme';
+import { lerpTheme } from '../../src/theme/theme_transition';
 
 describe('a theme part of the way to the other', () => {
   const { light, dark } = VostrelTheme;

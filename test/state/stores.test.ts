@@ -2,7 +2,7 @@ import { ApiService } from '../../src/services/api_service';
 import { SessionManager } from '../../src/services/session_manager';
 import { AppNavigationModel } from '../../src/state/app_navigation_model';
 import { forgetSessionInMemory, StoreRegistry, APP_STORES } from '../../src/state/app_stores';
-import type { ChangeNotifier } from '../../src/state/change_notifier';
+import type { ChangeNotifier } from '../../src/utils/change_notifier';
 import { ChatModel } from '../../src/state/chat_model';
 import { allLoops, allStillz, allVideos, refill } from '../../src/state/feed_store';
 import { FeedModel } from '../../src/state/feed_model';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiService } from '../../src/services/api_service';
-import { AppException, UnauthorizedException } from '../../src/services/app_exception';
+import { AppException, UnauthorizedException } from '../../src/models/app_exception';
 import { clearDebugLog } from '../../src/utils/debug_log';
 import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';
 import { LoopbackServer, type RecordedRequest } from './loopback_server';

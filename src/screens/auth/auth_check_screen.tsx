@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../theme/theme';
 import { checkSession } from './auth_check_logic';
 import { APP_ICON, start, useMountedRef, useReplaceSelf } from './screen_helpers';
 

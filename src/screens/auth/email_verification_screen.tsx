@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../services/routes';
 import { AuthOutcome, AuthScaffold, MailIcon } from '../../widgets/auth/auth_widgets';
 import { useReplaceSelf } from './screen_helpers';
 

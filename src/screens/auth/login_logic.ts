@@ -7,7 +7,7 @@ import {
 } from '../../platform/identity';
 import { ApiService } from '../../services/api_service';
 import { textOf } from '../../services/api_core';
-import { AppException, userMessageOf } from '../../services/app_exception';
+import { AppException, userMessageOf } from '../../models/app_exception';
 import type { AuthAnswer, AuthBackendService } from '../../services/auth_backend_service';
 import { NotificationService } from '../../services/notification_service';
 import { SessionManager } from '../../services/session_manager';

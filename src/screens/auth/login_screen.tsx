@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../theme/theme';
 import { AuthBackendService } from '../../services/auth_backend_service';
 import { showMessageBar } from '../../shared/message_bar';
 import {

@@ -1,5 +1,5 @@
 // Asking for a reset link, and setting a new password with the link's token.
-import { userMessageOf } from '../../services/app_exception';
+import { userMessageOf } from '../../models/app_exception';
 import type { AuthBackendService } from '../../services/auth_backend_service';
 import { BusyFlow, type FlowPort } from './auth_flow';
 import {

@@ -3,7 +3,7 @@
 // Nothing here touches react-native, so the whole conversation runs under plain Node.
 import { OnboardingGoal } from '../../services/onboarding_agent';
 import { SessionManager } from '../../services/session_manager';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 
 /** The steps, in the order they are asked. */

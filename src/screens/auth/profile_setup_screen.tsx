@@ -13,14 +13,13 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { appNavigatorKey, removeAllRoutes } from '../../app/app_bootstrap';
-import { navigatorOf } from '../../app/navigation';
-import { useAppTheme, withAlpha, type AppTheme } from '../../app/theme';
+import { appNavigator, removeAllRoutes } from '../../services/navigation_port';
+import { useAppTheme, withAlpha, type AppTheme } from '../../theme/theme';
 import { imagePicker } from '../../platform/image_picker';
 import { ApiService } from '../../services/api_service';
 import { FadeInItem } from '../../shared/fade_in_item';
 import { SafeInsetView } from '../../shared/safe_inset';
-import { cropProfilePhoto } from '../../utils/image_crop';
+import { cropProfilePhoto } from '../media/image_crop';
 import { BackArrowIcon } from '../../widgets/auth/auth_icons';
 import { PrimaryButton } from '../../widgets/auth/auth_widgets';
 import { Choices } from '../../widgets/auth/profile_setup/choices';
@@ -89,7 +88,7 @@ class _ScreenPort implements SetupPort {
   }
 
   openLogin(): void {
-    const navigator = navigatorOf(appNavigatorKey);
+    const navigator = appNavigator();
     if (navigator !== null) navigator.pushNamedAndRemoveUntil('/login', removeAllRoutes);
     else this.navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   }

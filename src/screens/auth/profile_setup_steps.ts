@@ -2,7 +2,7 @@
 // service calls, and the finish (photo, profile, onboarding flag, follows, the way to the main route).
 import { textOf } from '../../services/api_core';
 import type { ApiService } from '../../services/api_service';
-import { userMessageOf } from '../../services/app_exception';
+import { userMessageOf } from '../../models/app_exception';
 import { OnboardingAgent, OnboardingGoal } from '../../services/onboarding_agent';
 import { SessionManager } from '../../services/session_manager';
 import { debugLog } from '../../utils/debug_log';

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../services/routes';
 import { AuthBackendService } from '../../services/auth_backend_service';
 import { showMessageBar } from '../../shared/message_bar';
 import {

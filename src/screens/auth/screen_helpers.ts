@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { RouteName } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteName } from '../../services/navigation_port';
+import type { RootStackParamList } from '../../services/routes';
 import { debugLog } from '../../utils/debug_log';
 
 export const APP_ICON: ImageSourcePropType = require('../../../assets/logo/vostrelapp_icon.png');

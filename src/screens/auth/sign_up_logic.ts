@@ -1,5 +1,5 @@
 // Sign-up: the checks in their order, then the registration. Nothing is stored on the phone.
-import { userMessageOf } from '../../services/app_exception';
+import { userMessageOf } from '../../models/app_exception';
 import type { AuthBackendService } from '../../services/auth_backend_service';
 import { BusyFlow, type FlowPort } from './auth_flow';
 import {

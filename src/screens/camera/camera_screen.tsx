@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../services/routes';
 import type { StoryService } from '../../services/story_service';
 import { PlaceholderPage } from '../../shared/placeholder_screen';
 

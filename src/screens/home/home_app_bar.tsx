@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
-import { interFont, useAppTheme, withAlpha } from '../../app/theme';
+import { interFont, useAppTheme, withAlpha } from '../../theme/theme';
 import { useNativeDriver } from '../../shared/motion';
 import { APP_LOGO } from '../../utils/image_path_utils';
 import { BellIcon, ImagePlaceholderIcon, SearchIcon } from './home_icons';

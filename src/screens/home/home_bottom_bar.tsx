@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppTheme, withAlpha } from '../../app/theme';
+import { useAppTheme, withAlpha } from '../../theme/theme';
 import { SafeInsetView } from '../../shared/safe_inset';
 import { safeNetworkImage } from '../../utils/image_path_utils';
 import {

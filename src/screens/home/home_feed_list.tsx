@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useAppTheme, withAlpha } from '../../app/theme';
+import { useAppTheme, withAlpha } from '../../theme/theme';
 import type { LoopData, StillzData, VideoItem } from '../../models/records';
 import { RefreshIcon, WifiOffIcon } from './home_icons';
 

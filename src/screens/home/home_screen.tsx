@@ -13,8 +13,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { useAppTheme } from '../../app/theme';
+import type { RootStackParamList } from '../../services/routes';
+import { useAppTheme } from '../../theme/theme';
 import { ApiService } from '../../services/api_service';
 import { NotificationService } from '../../services/notification_service';
 import { SessionManager } from '../../services/session_manager';

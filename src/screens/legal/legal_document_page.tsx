@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { interFont, useAppTheme, withAlpha } from '../../app/theme';
+import { interFont, useAppTheme, withAlpha } from '../../theme/theme';
 import {
   readLegalDocument,
   tableCardLines,

@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../theme/theme';
 import { PressScale } from '../../shared/press_scale';
 import { SafeInsetView } from '../../shared/safe_inset';
 import { debugLog } from '../../utils/debug_log';

@@ -21,7 +21,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../theme/theme';
 import { useNativeDriver } from '../../shared/motion';
 
 const _RING_MS = 120;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { argb, interFont, useAppTheme, withAlpha, type AppTheme } from '../../app/theme';
+import { argb, interFont, useAppTheme, withAlpha, type AppTheme } from '../../theme/theme';
 import { GradientText, type TextGradient } from '../../shared/gradient_text';
 
 /** The legal pages' title gradient, top left to bottom right; the profile-code title uses it too. */

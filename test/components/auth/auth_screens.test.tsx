@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { appNavigatorKey } from '../../../src/app/app_bootstrap';
 import { HomeApp } from '../../../src/app/home_app';
 import { navigatorOf } from '../../../src/app/navigation';
-import { AppException } from '../../../src/services/app_exception';
+import { AppException } from '../../../src/models/app_exception';
 import { AuthBackendService } from '../../../src/services/auth_backend_service';
 import { NotificationService } from '../../../src/services/notification_service';
 import { EMPTY_LOGIN, NO_CONNECTION } from '../../../src/screens/auth/auth_texts';

@@ -7,11 +7,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { RootStackParamList } from '../../../src/app/routes';
-import { ThemeContext, VostrelTheme } from '../../../src/app/theme';
+import type { RootStackParamList } from '../../../src/services/routes';
+import { ThemeContext, VostrelTheme } from '../../../src/theme/theme';
 import { MessageBarHost } from '../../../src/shared/message_bar';
-import { CROP_FAILED_TEXT, CROP_HINT, CropScreen } from '../../../src/utils/crop_screen';
-import { cropProfileBanner, cropProfilePhoto } from '../../../src/utils/image_crop';
+import { CROP_FAILED_TEXT, CROP_HINT, CropScreen } from '../../../src/screens/media/crop_screen';
+import { cropProfileBanner, cropProfilePhoto } from '../../../src/screens/media/image_crop';
 import {
   installNodeImageCanvas,
   pngBytes,

@@ -4,9 +4,9 @@ import { appNavigatorKey } from '../../../src/app/app_bootstrap';
 import { HomeApp } from '../../../src/app/home_app';
 import { installImagePicker } from '../../../src/platform/image_picker';
 import { ApiService } from '../../../src/services/api_service';
-import { AppException } from '../../../src/services/app_exception';
+import { AppException } from '../../../src/models/app_exception';
 import { SessionManager } from '../../../src/services/session_manager';
-import * as imageCrop from '../../../src/utils/image_crop';
+import * as imageCrop from '../../../src/screens/media/image_crop';
 import { installFakePlatform, type FakePlatform } from '../../fakes/memory_platform';
 
 // The main screen's own start work is not under test here; only arriving at it is.

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { ThemeContext, VostrelTheme } from '../../../src/app/theme';
+import { ThemeContext, VostrelTheme } from '../../../src/theme/theme';
 import { Composer } from '../../../src/widgets/auth/profile_setup/composer';
 import { LineView, type LineViewData } from '../../../src/widgets/auth/profile_setup/line_view';
 import { PersonRow } from '../../../src/widgets/auth/profile_setup/person_row';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../../app/theme';
+import { useAppTheme } from '../../../theme/theme';
 import { PressScale } from '../../../shared/press_scale';
 import { SetupIcon } from './setup_icons';
 

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withFontWeight } from '../../../app/theme';
+import { useAppTheme, withFontWeight } from '../../../theme/theme';
 import { FadeInItem } from '../../../shared/fade_in_item';
 import { SetupIcon } from './setup_icons';
 

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withAlpha } from '../../../app/theme';
+import { useAppTheme, withAlpha } from '../../../theme/theme';
 import { Pill } from './pill';
 import { SetupIcon } from './setup_icons';
 

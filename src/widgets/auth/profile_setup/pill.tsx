@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { interFont, useAppTheme } from '../../../app/theme';
+import { interFont, useAppTheme } from '../../../theme/theme';
 import { PressScale } from '../../../shared/press_scale';
 import { SetupIcon } from './setup_icons';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../../app/theme';
+import { useAppTheme } from '../../../theme/theme';
 import { useNativeDriver } from '../../../shared/motion';
 import { dotAlpha, TYPING_PERIOD_MS } from './typing_wave';
 

@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
 
-import type { RootStackParamList } from '../app/routes';
-import { useAppTheme, withAlpha } from '../app/theme';
-import { showMessageBar } from '../shared/message_bar';
-import { SafeInsetView } from '../shared/safe_inset';
-import { fitFrame, ScaleGesture, type Point, type Size } from './crop_geometry';
-import { debugLog } from './debug_log';
+import type { RootStackParamList } from '../../services/routes';
+import { useAppTheme, withAlpha } from '../../theme/theme';
+import { showMessageBar } from '../../shared/message_bar';
+import { SafeInsetView } from '../../shared/safe_inset';
+import { fitFrame, ScaleGesture, type Point, type Size } from '../../utils/crop_geometry';
+import { debugLog } from '../../utils/debug_log';
 import { CropController, finishCropRequest } from './image_crop';
 
 export const CROP_HINT = 'Pinch to zoom · drag to move';

@@ -2,10 +2,10 @@
 // everything here runs without a UI, so that the output is written the same way in tests.
 import { StackActions, type NavigationAction } from '@react-navigation/core';
 
-import type { RootStackParamList } from '../app/routes';
-import { imageCanvas, type CanvasImage, type ImageCanvas } from '../platform/image_canvas';
-import { AppException } from '../services/app_exception';
-import { ChangeNotifier } from '../state/change_notifier';
+import type { RootStackParamList } from '../../services/routes';
+import { imageCanvas, type CanvasImage, type ImageCanvas } from '../../platform/image_canvas';
+import { AppException } from '../../models/app_exception';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import {
   clampOffset,
   hasArea,
@@ -18,8 +18,8 @@ import {
   type Placement,
   type Point,
   type Size,
-} from './crop_geometry';
-import { debugLog } from './debug_log';
+} from '../../utils/crop_geometry';
+import { debugLog } from '../../utils/debug_log';
 
 export const PROFILE_PHOTO_WIDTH = 1080;
 export const PROFILE_BANNER_WIDTH = 1500;
