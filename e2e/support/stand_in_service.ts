@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
+import { installAreaRoutes } from './stand_in';
 import { WEB_BUILD_DIR } from './web_build';
 
 const TYPES: Record<string, string> = {
@@ -101,9 +102,10 @@ export class StandInService {
       this.resetTokens.delete(String(body.token));
       return { status: 200, body: { msg: 'Password updated' } };
     });
+    installAreaRoutes(this);
   }
 
-  private accountOf(req: IncomingMessage): Account | undefined {
+  accountOf(req: IncomingMessage): Account | undefined {
     const token = (req.headers.authorization ?? '').replace('Bearer token-', '');
     return this.accounts.find((a) => a.id === token);
   }

@@ -1,0 +1,8 @@
+// Each area of the app adds its own routes to the one stand-in service from a file of its own here.
+import type { StandInService } from '../stand_in_service';
+
+const areas: ((service: StandInService) => void)[] = [];
+
+export function installAreaRoutes(service: StandInService): void {
+  for (const install of areas) install(service);
+}
