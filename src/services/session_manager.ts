@@ -55,6 +55,11 @@ export class SessionManager {
     return nonEmpty(await secureStore().read(TOKEN));
   }
 
+  /** Whether the given token is still the stored session's. */
+  static async isCurrentToken(token: string): Promise<boolean> {
+    return (await SessionManager.getToken()) === token;
+  }
+
   static async getUserId(): Promise<string | null> {
     return nonEmpty(await secureStore().read(USER_ID));
   }
@@ -140,15 +145,24 @@ export class SessionManager {
     }
   }
 
+  static async clearProfileCache(): Promise<void> {
+    for (const key of [...PROFILE_TEXT_KEYS, ...PROFILE_COUNT_KEYS]) {
+      await preferences.remove(`profile_${key}`);
+    }
+  }
+
+  /** The session's own preferences: onboarding flag, profile cache and own-posts cache. */
+  static async clearSessionPreferences(): Promise<void> {
+    await preferences.remove(ONBOARDING);
+    await SessionManager.clearProfileCache();
+    await SessionManager.clearProfilePostsCache();
+  }
+
   /** Removes the stored session. Every step is idempotent: it may run twice at once. */
   static async clearSession(): Promise<void> {
     await secureStore().delete(TOKEN);
     await secureStore().delete(USER_ID);
-    await preferences.remove(ONBOARDING);
-    for (const key of [...PROFILE_TEXT_KEYS, ...PROFILE_COUNT_KEYS]) {
-      await preferences.remove(`profile_${key}`);
-    }
-    await SessionManager.clearProfilePostsCache();
+    await SessionManager.clearSessionPreferences();
   }
 
   /** Told after every session end, to forget the account's data held in memory. */

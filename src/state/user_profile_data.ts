@@ -44,18 +44,19 @@ export class UserProfileData extends ChangeNotifier {
     }
     try {
       const profile = await this.api.getProfile(token);
+      // An answer for a session that has ended since belongs to the earlier account: drop it, so
+      // neither the store nor the cache shows it to the next one.
+      if (!(await SessionManager.isCurrentToken(token))) return;
       const id = text(profile._id) ?? text(profile.id) ?? '';
-      if (id !== '') {
-        this.userId = id;
-        // A log-out while the profile loaded stays a log-out.
-        if ((await SessionManager.getToken()) === token) {
-          await SessionManager.persistSession(token, id);
-        }
-      }
+      if (id !== '') await SessionManager.persistSession(token, id);
+      if (!(await SessionManager.isCurrentToken(token))) return;
+      if (id !== '') this.userId = id;
       this.applyTexts(profile);
       this.applyFlags(profile);
       this.notifyListeners();
       await SessionManager.persistProfile(profile);
+      // The session may have ended while the cache was being written.
+      if (!(await SessionManager.isCurrentToken(token))) await SessionManager.clearProfileCache();
     } catch (error) {
       debugLog('Failed to load profile from backend:', error);
       throw error;

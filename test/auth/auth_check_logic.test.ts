@@ -1,4 +1,5 @@
 import { NotificationService } from '../../src/services/notification_service';
+import { SessionManager } from '../../src/services/session_manager';
 import { checkSession } from '../../src/screens/auth/auth_check_logic';
 import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';
 import { recordingPort, type RecordingPort } from './recording_port';
@@ -18,13 +19,15 @@ const storeFailure = new Error('keystore unavailable');
 
 describe('the session check', () => {
   const token = (p: FakePlatform) => p.secure.values.set('token', 'T');
-  it.each<[string, string, (p: FakePlatform) => void, { cleared: boolean; pushed: number }]>([
-    ['no token', '/login', () => {}, { cleared: false, pushed: 0 }],
+  // "cleared" is the stored session; "forgotten" its preferences (onboarding flag, caches).
+  type Outcome = { cleared: boolean; forgotten?: boolean; pushed: number };
+  it.each<[string, string, (p: FakePlatform) => void, Outcome]>([
+    ['no token', '/login', () => {}, { cleared: false, forgotten: true, pushed: 0 }],
     [
       'an empty token',
       '/login',
       (p) => p.secure.values.set('token', ''),
-      { cleared: false, pushed: 0 },
+      { cleared: false, forgotten: true, pushed: 0 },
     ],
     [
       'a token and the onboarding flag',
@@ -40,7 +43,7 @@ describe('the session check', () => {
       'a secure store that cannot be read',
       '/login',
       (p) => (p.secure.failure = storeFailure),
-      { cleared: false, pushed: 0 },
+      { cleared: false, forgotten: true, pushed: 0 },
     ],
     [
       'a token and preferences that cannot be read',
@@ -51,13 +54,23 @@ describe('the session check', () => {
       },
       { cleared: false, pushed: 0 },
     ],
-  ])('with %s goes to %s', async (_case, route, setUp, { cleared, pushed }) => {
+  ])('with %s goes to %s', async (_case, route, setUp, { cleared, forgotten, pushed }) => {
     setUp(platform);
     await checkSession(screen.port);
     expect(screen.events).toEqual([`replace ${route}`]);
     expect(platform.secure.log).toEqual(cleared ? ['remove token', 'remove userId'] : []);
-    expect(platform.prefs.log.includes('remove onboardingComplete')).toBe(cleared);
+    expect(platform.prefs.log.includes('remove onboardingComplete')).toBe(cleared || !!forgotten);
     expect(registerToken).toHaveBeenCalledTimes(pushed);
+  });
+
+  it("forgets an earlier account's cached profile and posts when no session is stored", async () => {
+    await SessionManager.persistProfile({ username: 'ann', email: 'ann@example.com' });
+    await SessionManager.persistProfilePosts([{ _id: 'l' }], [], []);
+    await SessionManager.setOnboardingComplete();
+    await checkSession(screen.port);
+    expect(await SessionManager.getCachedProfile()).toBeNull();
+    expect(await SessionManager.getCachedProfilePosts()).toBeNull();
+    expect(await SessionManager.isOnboardingComplete()).toBe(false);
   });
 
   it('a stored token with preferences that cannot be read is kept for the next log-in', async () => {

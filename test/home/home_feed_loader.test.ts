@@ -312,15 +312,25 @@ describe('a failed load', () => {
 });
 
 describe('a load that outlives its screen or its session', () => {
-  it('still stores and refills when the screen has gone, without telling it', async () => {
+  it.each<[string, string, string[]]>([
+    ['before the feed answered', '/api/feed/home', []],
+    ['after the feed answered', '/api/trending/posts', ['a']],
+  ])('with the screen gone %s keeps %j, telling it nothing', async (_when, path, kept) => {
     service.feed = ok([post('a', 'loop')]);
-    view.shown = false;
+    service.trending = ok([]);
+    server.reply((request) => {
+      if (request.path === path) view.shown = false;
+      return answer(request);
+    });
+    try {
+      await loader().fetchFeed();
+    } finally {
+      server.reply(answer);
+    }
 
-    await loader().fetchFeed();
-
-    expect(view.calls).toEqual([]);
-    expect(model.items.map((p) => p._id)).toEqual(['a']);
-    expect(allLoops.map((l) => l.id)).toEqual(['a']);
+    expect(view.calls).toEqual(['loading']);
+    expect(model.items.map((p) => p._id)).toEqual(kept);
+    expect(allLoops.map((l) => l.id)).toEqual(kept);
   });
 
   it('drops the feed of an account that signed out while it loaded', async () => {

@@ -1,7 +1,13 @@
 import { ApiService } from '../../src/services/api_service';
 import { SessionManager } from '../../src/services/session_manager';
 import { AppNavigationModel } from '../../src/state/app_navigation_model';
-import { forgetSessionInMemory, StoreRegistry, APP_STORES } from '../../src/state/app_stores';
+import { unauthorizedHook } from '../../src/app/app_bootstrap';
+import {
+  appStores,
+  forgetSessionInMemory,
+  StoreRegistry,
+  APP_STORES,
+} from '../../src/state/app_stores';
 import type { ChangeNotifier } from '../../src/utils/change_notifier';
 import { ChatModel } from '../../src/state/chat_model';
 import { allLoops, allStillz, allVideos, refill } from '../../src/state/feed_store';
@@ -181,6 +187,23 @@ describe('UserProfileData', () => {
     expect(await SessionManager.getUserId()).toBeNull();
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['the session ended', () => SessionManager.endSession()],
+    ['another account signed in', () => SessionManager.persistSession('B', 'u2')],
+  ])('drops an answer that arrives after %s', async (_case, change) => {
+    await SessionManager.persistSession('T', 'u1');
+    let answer: (profile: Record<string, unknown>) => void = () => {};
+    const { store, notified } = profileStore();
+    jest.spyOn(store.api, 'getProfile').mockReturnValue(new Promise((done) => (answer = done)));
+    const loading = store.loadFromBackend('T');
+    await change();
+    answer({ _id: 'u1', username: 'ann', email: 'ann@example.com' });
+    await loading;
+    expect([store.username, store.email, store.userId]).toEqual(['', '', '']);
+    expect(notified()).toBe(0);
+    expect(await SessionManager.getCachedProfile()).toBeNull();
+  });
+
   it('fails with the service error and keeps what the cache applied', async () => {
     await SessionManager.persistProfile({ username: 'cached' });
     server.reply({ status: 500, body: { msg: 'Server down' } });
@@ -211,6 +234,36 @@ describe('UserProfileData', () => {
 });
 
 describe('the end of a session', () => {
+  // Every way out of a session reaches the store reset through the one session end.
+  it.each<[string, () => Promise<unknown>]>([
+    ['ending the session', () => SessionManager.endSession()],
+    [
+      'a rejected token',
+      async () => {
+        const ended = new Promise<void>((done) => {
+          ApiService.onUnauthorized = () => unauthorizedHook().then(done);
+        });
+        await SessionManager.persistSession('T', 'u1');
+        const server = await LoopbackServer.start();
+        server.reply({ status: 401 });
+        await new ApiService(server.apiUrl).getProfile('T').catch(() => undefined);
+        await ended;
+        ApiService.onUnauthorized = null;
+        await server.close();
+      },
+    ],
+  ])('%s empties the app-wide stores', async (_case, end) => {
+    installFakePlatform();
+    const profile = appStores.get(UserProfileData);
+    profile.updateProfile('b', 'A', 'a');
+    appStores.get(FeedModel).set([{ _id: 'p' }], ['u']);
+    refill([{ id: 'l' } as LoopData], [], []);
+    await end();
+    expect(profile.username).toBe('');
+    expect(appStores.get(FeedModel).loaded).toBe(false);
+    expect(allLoops.length).toBe(0);
+  });
+
   it('empties every store that exists and the feed lists, creating none', async () => {
     installFakePlatform();
     const stores = new StoreRegistry(APP_STORES);

@@ -22,11 +22,18 @@ export async function checkSession(port: SessionCheckPort): Promise<void> {
   } catch (error) {
     debugLog('The stored session could not be read:', error);
   }
-  if (!port.isMounted()) return;
   if (token === null) {
-    port.replace('/login');
+    // Preferences outlive a session kept only in memory (the browser's): without a session,
+    // nothing of an earlier account may be shown to the next one.
+    try {
+      await SessionManager.clearSessionPreferences();
+    } catch (error) {
+      debugLog('The preferences of an ended session could not be cleared:', error);
+    }
+    if (port.isMounted()) port.replace('/login');
     return;
   }
+  if (!port.isMounted()) return;
 
   let complete: boolean;
   try {

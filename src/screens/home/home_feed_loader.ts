@@ -169,6 +169,8 @@ export class HomeFeedLoader {
       if (this.view.isShown()) this.view.showError();
       return;
     }
+    // A screen that went while the feed loaded takes nothing of it.
+    if (!this.view.isShown()) return;
     const trending = await this._trending();
     const followed = followedIdsOf(await this._following());
     // A load of an account that has signed out since must not become the next account's feed.

@@ -6,6 +6,8 @@ import { installImagePicker } from '../../../src/platform/image_picker';
 import { ApiService } from '../../../src/services/api_service';
 import { AppException } from '../../../src/models/app_exception';
 import { SessionManager } from '../../../src/services/session_manager';
+import { appStores } from '../../../src/state/app_stores';
+import { FeedModel } from '../../../src/state/feed_model';
 import * as imageCrop from '../../../src/screens/media/image_crop';
 import { installFakePlatform, type FakePlatform } from '../../fakes/memory_platform';
 
@@ -199,10 +201,12 @@ describe('the guided profile setup', () => {
   it('logs out to the log-in route with nothing below it', async () => {
     await openSetup();
     type('Your name', 'River Stone');
+    appStores.get(FeedModel).set([{ _id: 'p' }], []);
     fireEvent.press(screen.getByText('Log out'));
     await pass();
     expect(routeNames()).toEqual(['/login']);
     expect(platform.secure.values.has('token')).toBe(false);
+    expect(appStores.get(FeedModel).loaded).toBe(false);
     expect(screen.queryByText('Checking which usernames are free')).toBeNull();
   });
 });
