@@ -1,5 +1,9 @@
 // Installs the phone's (or browser's) implementation of every platform interface.
 import { installAssetReader } from './assets';
+import { installClipboard } from './clipboard';
+import { expoClipboard } from './expo/clipboard_expo';
+import { expoShare } from './expo/share_expo';
+import { expoUrlLauncher } from './expo/url_launcher_expo';
 import { expoAssetReader as assetReader } from './expo/assets_expo';
 import { expoFileLayer } from './expo/files_expo';
 import { expoImageCanvas } from './expo/image_canvas_expo';
@@ -15,6 +19,8 @@ import { installIdentity } from './identity';
 import { installPreferences } from './preferences';
 import { installPush } from './push';
 import { installSecureStore } from './secure_store';
+import { installSharePlatform } from './share';
+import { installUrlLauncher } from './url_launcher';
 
 export function installPlatform(): void {
   installSecureStore(expoSecureStore);
@@ -25,4 +31,7 @@ export function installPlatform(): void {
   installImageCanvas(expoImageCanvas);
   installIdentity(expoIdentity);
   installImagePicker(expoImagePicker);
+  installClipboard(expoClipboard);
+  installUrlLauncher(expoUrlLauncher);
+  installSharePlatform(expoShare);
 }
