@@ -22,6 +22,8 @@ export interface Settings {
   apiBaseUrl: string;
   /** Public web address used in share links. */
   publicWebUrl: string;
+  /** WhatsApp's click-to-chat address; the share text goes after "/?text=". */
+  whatsAppShareUrl: string;
   identityPush: IdentityPushOptions;
   /** The identity project's web client id, which Google sign-in needs to hand out an ID token. */
   googleWebClientId: string;
@@ -38,6 +40,7 @@ export interface Settings {
 export const settings: Settings = {
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:5000/api',
   publicWebUrl: process.env.EXPO_PUBLIC_WEB_URL || 'http://127.0.0.1:8081',
+  whatsAppShareUrl: process.env.EXPO_PUBLIC_WHATSAPP_SHARE_URL || 'https://wa.me',
   identityPush: {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
