@@ -19,6 +19,8 @@ import { installIdentity } from './identity';
 import { installPreferences } from './preferences';
 import { installPush } from './push';
 import { installSecureStore } from './secure_store';
+import { expoVideoPlatform } from './expo/video_player_expo';
+import { installVideoPlatform } from './video_player';
 import { installSharePlatform } from './share';
 import { installUrlLauncher } from './url_launcher';
 
@@ -31,6 +33,7 @@ export function installPlatform(): void {
   installImageCanvas(expoImageCanvas);
   installIdentity(expoIdentity);
   installImagePicker(expoImagePicker);
+  installVideoPlatform(expoVideoPlatform);
   installClipboard(expoClipboard);
   installUrlLauncher(expoUrlLauncher);
   installSharePlatform(expoShare);

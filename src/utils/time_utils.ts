@@ -57,3 +57,9 @@ export function timeAgo(text: string | null | undefined, now: Date = new Date())
   if (days < 365) return `${Math.trunc(days / 30)}mo ago`;
   return `${Math.trunc(days / 365)}y ago`;
 }
+
+/** A video's position or duration as minutes and two-digit seconds: 0:07, 12:45, 75:03. */
+export function clockText(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}

@@ -7,7 +7,7 @@ import {
   toLocalFilePath,
 } from '../../src/utils/image_path_utils';
 import { capitalize } from '../../src/utils/string_extension';
-import { parseIsoDateTime, timeAgo } from '../../src/utils/time_utils';
+import { clockText, parseIsoDateTime, timeAgo } from '../../src/utils/time_utils';
 
 describe('image paths', () => {
   it.each([
@@ -86,6 +86,17 @@ describe('timeAgo', () => {
       '2026-06-15T08:00:00.250Z',
     );
   });
+});
+
+describe('clockText', () => {
+  it.each([
+    [7.9, '0:07'],
+    [765, '12:45'],
+    [4503, '75:03'],
+    [0, '0:00'],
+    [NaN, '0:00'],
+    [-3, '0:00'],
+  ])('%p seconds read %s', (seconds, text) => expect(clockText(seconds)).toBe(text));
 });
 
 describe('capitalize', () => {

@@ -1,0 +1,104 @@
+// Video playback on expo-video: one player object per playback, drawn by its VideoView.
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+
+import type { VideoPlatform, VideoPlayback, VideoSize, VideoSurfaceProps } from '../video_player';
+
+class ExpoVideoPlayback implements VideoPlayback {
+  readonly ready: Promise<void>;
+  private readonly listeners = new Set<() => void>();
+  private readonly subscriptions: { remove(): void }[] = [];
+  private released = false;
+  private knownSize: VideoSize | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly player: VideoPlayer,
+  ) {
+    player.timeUpdateEventInterval = 0.25;
+    const tell = () => this.listeners.forEach((listener) => listener());
+    this.ready = new Promise<void>((resolve, reject) => {
+      const settle = (status: string, message?: string) => {
+        if (status === 'readyToPlay') resolve();
+        else if (status === 'error') reject(new Error(message ?? 'The video could not be played.'));
+      };
+      settle(player.status);
+      this.subscriptions.push(
+        player.addListener('statusChange', ({ status, error }) => {
+          settle(status, error?.message);
+          tell();
+        }),
+      );
+    });
+    // A rejection nobody waits for is not an unhandled one.
+    this.ready.catch(() => undefined);
+    this.subscriptions.push(
+      player.addListener('playingChange', tell),
+      player.addListener('timeUpdate', tell),
+      player.addListener('playToEnd', tell),
+      player.addListener('sourceLoad', ({ availableVideoTracks }) => {
+        const size = availableVideoTracks[0]?.size;
+        if (size && size.width > 0 && size.height > 0) this.knownSize = size;
+        tell();
+      }),
+    );
+  }
+
+  get isPlaying() {
+    return !this.released && this.player.playing;
+  }
+  get position() {
+    return this.released ? 0 : this.player.currentTime;
+  }
+  get duration() {
+    return this.released ? 0 : this.player.duration || 0;
+  }
+  get size() {
+    if (this.released) return null;
+    return this.player.videoTrack?.size ?? this.knownSize;
+  }
+  get looping() {
+    return !this.released && this.player.loop;
+  }
+
+  play() {
+    if (!this.released) this.player.play();
+  }
+  pause() {
+    if (!this.released) this.player.pause();
+  }
+  seekTo(seconds: number) {
+    if (!this.released) this.player.currentTime = seconds;
+  }
+  setLooping(looping: boolean) {
+    if (!this.released) this.player.loop = looping;
+  }
+  setSpeed(rate: number) {
+    if (!this.released) this.player.playbackRate = rate;
+  }
+  setMuted(muted: boolean) {
+    if (!this.released) this.player.muted = muted;
+  }
+  onChange(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  release() {
+    if (this.released) return;
+    this.released = true;
+    this.listeners.clear();
+    this.subscriptions.forEach((s) => s.remove());
+    this.player.release();
+  }
+}
+
+function Surface({ playback, fit, style }: VideoSurfaceProps) {
+  const player = playback instanceof ExpoVideoPlayback ? playback.player : null;
+  return <VideoView player={player} contentFit={fit} nativeControls={false} style={style} />;
+}
+
+export const expoVideoPlatform: VideoPlatform = {
+  create: (url) => new ExpoVideoPlayback(url, createVideoPlayer({ uri: url })),
+  Surface,
+};
