@@ -8,14 +8,12 @@ export type LinkTarget =
   | { kind: 'tag'; tag: string }
   | null;
 
+const SCHEME_AND_HOST = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
 function pathAndQuery(link: string): { path: string; query: URLSearchParams } {
-  const withoutFragment = link.split('#')[0];
-  const schemeEnd = withoutFragment.indexOf('://');
-  let rest = schemeEnd >= 0 ? withoutFragment.slice(schemeEnd + 3) : withoutFragment;
-  if (schemeEnd >= 0) {
-    const slash = rest.indexOf('/');
-    rest = slash >= 0 ? rest.slice(slash) : '/';
-  }
+  // The fragment is no part of the path; the host ends at the first "/", "?" or "#", so a "/" in
+  // the query of a link without a path is no path either.
+  const rest = link.split('#')[0].replace(SCHEME_AND_HOST, '');
   const q = rest.indexOf('?');
   return {
     path: q >= 0 ? rest.slice(0, q) : rest,

@@ -12,6 +12,8 @@ describe('app links', () => {
     ['https://vostrel.app/@alice/still/abc', { kind: 'still', id: 'abc' }],
     ['https://vostrel.app/@alice/still/', null],
     ['https://vostrel.app/@alice/loop/x/still/y', { kind: 'still', id: 'y' }],
+    ['https://vostrel.app/@alice/loop/abc', { kind: 'loop', id: 'abc' }],
+    ['https://vostrel.app/@alice/loop/', null],
     ['https://vostrel.app/@alice/video/abc', { kind: 'loop', id: 'abc' }],
     ['https://vostrel.app/video/abc', { kind: 'loop', id: 'abc' }],
     ['https://vostrel.app/loop/abc?x=1', { kind: 'loop', id: 'abc' }],
@@ -20,5 +22,13 @@ describe('app links', () => {
     ['https://vostrel.app/tag/sun', { kind: 'tag', tag: 'sun' }],
     ['https://vostrel.app/somewhere', null],
     ['https://vostrel.app', null],
+    // The fragment is no part of the path.
+    ['https://vostrel.app/loop/abc#comments', { kind: 'loop', id: 'abc' }],
+    ['https://vostrel.app/@alice#top', { kind: 'profile', name: 'alice' }],
+    ['https://vostrel.app/reset-password#x?token=abc', null],
+    // Without a path, a "/" in the query or fragment is no path either.
+    ['https://vostrel.app?next=/reset-password?token=x', null],
+    ['https://vostrel.app?next=/loop/abc', null],
+    ['https://vostrel.app#/still/abc', null],
   ])('%s', (link, target) => expect(linkTarget(link)).toEqual(target));
 });
