@@ -28,7 +28,7 @@ export interface Settings {
   /** The identity project's web client id, which Google sign-in needs to hand out an ID token. */
   googleWebClientId: string;
   stunServers: string[];
-  /** Key of the GIF search service (TENOR_API_KEY); empty means GIF search is not configured. */
+  /** Key of the GIF search service; empty means GIF search is not configured. */
   gifApiKey: string;
   /** Base URL of the GIF search service's API. */
   gifApiBaseUrl: string;
@@ -53,7 +53,7 @@ export const settings: Settings = {
     'stun:stun.l.google.com:19302',
     'stun:stun1.l.google.com:19302',
   ]),
-  gifApiKey: process.env.EXPO_PUBLIC_TENOR_API_KEY ?? '',
+  gifApiKey: process.env.EXPO_PUBLIC_GIF_API_KEY ?? '',
   gifApiBaseUrl: process.env.EXPO_PUBLIC_GIF_API_URL || 'https://tenor.googleapis.com/v2',
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@example.com',
   versionText: process.env.EXPO_PUBLIC_VERSION_TEXT || 'Version 1.0.0',
