@@ -1,12 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
-
-// A log line must not carry a secret or an address.
-const secretInLog = (callee) => ({
-  selector: `CallExpression[callee${callee}] Identifier[name=/^(token|password|email|.*Token|.*Password|.*Email)$/]`,
-  message: 'No token, password or e-mail in a log line.',
-});
+const local = require('./eslint');
 
 // Imports run one way: each layer may import only the layers below it.
 const layers = [['app'], ['screens'], ['widgets'], ['shared'], ['state'], ['services'], ['models', 'platform', 'theme', 'config', 'utils']];
@@ -22,22 +17,21 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*'] },
   {
-    files: ['*.js', 'scripts/**/*.js', 'test/**/*.js'],
+    files: ['*.js', 'eslint/**/*.js', 'scripts/**/*.js', 'test/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    plugins: { local },
     rules: {
       // Every task started without waiting ends in a .catch that logs.
       '@typescript-eslint/no-floating-promises': 'error',
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/no-cycle': 'error',
-      'no-restricted-syntax': [
-        'error',
-        secretInLog(".name='debugLog'"),
-        secretInLog(".object.name='console'"),
-      ],
+      // No secret in a log line, nor a request's body or headers in an error's text.
+      'local/no-secret-in-log': 'error',
+      'local/no-request-in-error': 'error',
     },
   },
 ]);
