@@ -4,11 +4,22 @@ const globals = require('globals');
 const local = require('./eslint');
 
 // Imports run one way: each layer may import only the layers below it.
-const layers = [['app'], ['screens'], ['widgets'], ['shared'], ['state'], ['services'], ['models', 'platform', 'theme', 'config', 'utils']];
+const layers = [
+  ['app'],
+  ['screens'],
+  ['widgets'],
+  ['shared'],
+  ['state'],
+  ['services'],
+  ['models', 'platform', 'theme', 'config', 'utils'],
+];
 const layerZones = layers.slice(1).flatMap((tier, i) =>
   tier.map((folder) => ({
     target: `./src/${folder}`,
-    from: layers.slice(0, i + 1).flat().map((above) => `./src/${above}`),
+    from: layers
+      .slice(0, i + 1)
+      .flat()
+      .map((above) => `./src/${above}`),
     message: 'Imports run one way; reach a higher layer through a port that it fills in.',
   })),
 );
