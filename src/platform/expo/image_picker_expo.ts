@@ -1,7 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImagePickerPlatform } from '../image_picker';
+import { PermissionRefused } from '../camera_permissions';
+import type { ImagePickerPlatform, MediaPickerPlatform } from '../image_picker';
 
 // The phone's picker hands out file URLs; the app keeps plain paths. The browser's are blob: or
 // data: URLs, kept as they are.
@@ -9,11 +10,25 @@ function _plainPath(uri: string): string {
   return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
 }
 
+// The system's photo picker needs no permission on recent phones; where it does and it was
+// refused, the picker fails and the refusal is reported as such.
+async function _fromGallery(
+  options: ImagePicker.ImagePickerOptions,
+): Promise<ImagePicker.ImagePickerResult> {
+  try {
+    return await ImagePicker.launchImageLibraryAsync(options);
+  } catch (error) {
+    const permission = await ImagePicker.getMediaLibraryPermissionsAsync().catch(() => null);
+    if (permission !== null && !permission.granted) throw new PermissionRefused('gallery');
+    throw error;
+  }
+}
+
 /** The system picker; a picture larger than the bounds is scaled down and saved as JPEG. */
 export const expoImagePicker: ImagePickerPlatform = {
   async pickFromGallery({ imageQuality, maxWidth, maxHeight }) {
     const quality = imageQuality / 100;
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality });
+    const result = await _fromGallery({ mediaTypes: ['images'], quality });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
     const factor = Math.min(maxWidth / asset.width, maxHeight / asset.height);
@@ -35,5 +50,24 @@ export const expoImagePicker: ImagePickerPlatform = {
     } finally {
       context.release();
     }
+  },
+};
+
+export const expoMediaPicker: MediaPickerPlatform = {
+  async pickVideoFromGallery() {
+    const result = await _fromGallery({ mediaTypes: ['videos'] });
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset === undefined ? null : _plainPath(asset.uri);
+  },
+
+  async takePhoto({ imageQuality }) {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new PermissionRefused('camera');
+    const result = await ImagePicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      quality: imageQuality / 100,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset === undefined ? null : _plainPath(asset.uri);
   },
 };
