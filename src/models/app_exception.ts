@@ -23,7 +23,20 @@ export class UnauthorizedException extends Error {
   }
 }
 
+/** What a failure shows when its own text is a runtime's wording, not a sentence for the user. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+
+// The app's own failures (by name, as some live in layers above this one), whose display texts are
+// written for the user. The runtime's errors (a decoder's, the file system's) are not.
+const USER_FACING = new Set([
+  'AppException',
+  'UnauthorizedException',
+  'TimeoutException',
+  'IdentityFailure',
+]);
+
 /** The error's display text with its first "Exception: " removed, as screens show it. */
 export function userMessageOf(error: unknown): string {
+  if (!(error instanceof Error) || !USER_FACING.has(error.name)) return SOMETHING_WENT_WRONG;
   return String(error).replace('Exception: ', '');
 }

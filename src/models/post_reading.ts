@@ -41,12 +41,35 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text form of any JSON value; null stands for an absent value. */
+/** Lists and objects nested deeper than this have no text form: they are unreadable. */
+export const MAX_TEXT_DEPTH = 64;
+
+/**
+ * The text form of any JSON value; undefined for an absent one (null included) and for one nested
+ * deeper than MAX_TEXT_DEPTH, whose JSON text would overflow the stack.
+ */
 export function textForm(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return nestedDeeperThan(value, MAX_TEXT_DEPTH) ? undefined : JSON.stringify(value);
+}
+
+/** Whether lists and objects sit more than `limit` levels deep; walks without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const values: unknown[] = [value];
+  const depths: number[] = [1];
+  while (values.length > 0) {
+    const v = values.pop();
+    const depth = depths.pop() as number;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      values.push(child);
+      depths.push(depth + 1);
+    }
+  }
+  return false;
 }
 
 /** Reads one service object by a builder's options. Accessors are lazy: a key no builder asks for is never checked. */
@@ -154,7 +177,10 @@ function readText(map: JsonObject, key: string, strict: boolean): string | undef
   if (typeof value === 'string') return value;
   if (isAbsent(value)) return undefined;
   if (strict) throw new RecordTypeError(key, 'a text', value);
-  return textForm(value);
+  const text = textForm(value);
+  // Present but without a text form: nested too deep.
+  if (text === undefined) throw new RecordTypeError(key, 'a text', value);
+  return text;
 }
 
 function readCount(map: JsonObject, key: string): number {

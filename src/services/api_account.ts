@@ -17,7 +17,7 @@ import {
   textOf,
 } from './api_reading';
 import { AppException, UnauthorizedException } from '../models/app_exception';
-import { encodeComponent, encodeQueryComponent, queryString } from './http_encoding';
+import { encodeQueryComponent, pathOf, queryString } from './http_encoding';
 import { SessionManager } from './session_manager';
 
 /** What a follow toggle leaves: the new state, and the target's follower count (-1: not given). */
@@ -157,7 +157,7 @@ export function withAccountEndpoints<B extends ApiConstructor>(Base: B) {
         filePath,
         fieldName: 'profilePicture',
         contentType: this._imageMimeType(filePath),
-        headTimeoutMs: 30_000,
+        timeoutMs: 30_000,
       });
       if (!isSuccess(response)) throw await this._buildApiException(response, label);
       return textOf(asObject(this._json(response)).profilePicture) ?? '';
@@ -172,7 +172,7 @@ export function withAccountEndpoints<B extends ApiConstructor>(Base: B) {
         filePath,
         fieldName: 'banner',
         contentType: this._imageMimeType(filePath),
-        headTimeoutMs: 60_000,
+        timeoutMs: 60_000,
       });
       if (!isSuccess(response)) throw await this._buildApiException(response, label);
       return textOf(asObject(this._json(response)).bannerImage) ?? '';
@@ -217,7 +217,7 @@ export function withAccountEndpoints<B extends ApiConstructor>(Base: B) {
     async fetchPublicProfile(username: string): Promise<JsonObject> {
       const label = 'Failed to load profile';
       const token = await SessionManager.getToken();
-      const response = await this._request('GET', `/profile/${encodeComponent(username)}`, label, {
+      const response = await this._request('GET', pathOf`/profile/${username}`, label, {
         headers: this._optionalBearer(token),
         token,
       });
@@ -229,7 +229,7 @@ export function withAccountEndpoints<B extends ApiConstructor>(Base: B) {
     async fetchUserProfileById(userId: string): Promise<JsonObject> {
       const label = 'Failed to load profile';
       const token = await SessionManager.getToken();
-      const response = await this._request('GET', `/profile/${encodeComponent(userId)}`, label, {
+      const response = await this._request('GET', pathOf`/profile/${userId}`, label, {
         headers: { 'Content-Type': 'application/json', ...this._optionalBearer(token) },
         token,
       });
@@ -256,12 +256,10 @@ export function withAccountEndpoints<B extends ApiConstructor>(Base: B) {
       const label = 'Failed to toggle follow';
       const token = await sessionTokenOr('Please log in to follow users.');
       const action = isFollowing ? 'unfollow' : 'follow';
-      const response = await this._request(
-        'POST',
-        `/profile/${action}/${encodeComponent(target)}`,
-        label,
-        { headers: this._jsonBearer(token), token },
-      );
+      const response = await this._request('POST', pathOf`/profile/${action}/${target}`, label, {
+        headers: this._jsonBearer(token),
+        token,
+      });
       if (!isSuccess(response)) throw await this._buildApiException(response, label);
       const count = asObject(this._json(response)).followersCount;
       return {
@@ -274,12 +272,10 @@ export function withAccountEndpoints<B extends ApiConstructor>(Base: B) {
     async blockUser(userId: string): Promise<void> {
       const label = 'Failed to block user';
       const token = await sessionTokenOr('Please log in to block a user.');
-      const response = await this._request(
-        'POST',
-        `/profile/block/${encodeComponent(userId)}`,
-        label,
-        { headers: this._bearer(token), token },
-      );
+      const response = await this._request('POST', pathOf`/profile/block/${userId}`, label, {
+        headers: this._bearer(token),
+        token,
+      });
       if (!isSuccess(response)) throw await this._buildApiException(response, label);
     }
 
@@ -378,15 +374,10 @@ export function withAccountEndpoints<B extends ApiConstructor>(Base: B) {
       key: 'followers' | 'following',
       label: string,
     ): Promise<UserProfile[]> {
-      const response = await this._request(
-        'GET',
-        `/profile/${encodeComponent(userId)}/${key}`,
-        label,
-        {
-          headers: this._jsonBearer(token),
-          token,
-        },
-      );
+      const response = await this._request('GET', pathOf`/profile/${userId}/${key}`, label, {
+        headers: this._jsonBearer(token),
+        token,
+      });
       if (!isSuccess(response)) throw await this._buildApiException(response, label);
       const entries = objectsOf(listAt(asObject(this._json(response)), key));
       return entries.map((item) => this.userFromFollowEntry(item));

@@ -2,6 +2,7 @@ import { settings } from '../config/settings';
 import { files } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import { AppException, UnauthorizedException } from '../models/app_exception';
+import { textForm } from '../models/post_reading';
 import { decodeBody, decodeUtf8 } from './http_encoding';
 import { SessionManager } from './session_manager';
 
@@ -17,15 +18,19 @@ export interface ApiResponse {
   sentToken: string | null;
 }
 
+/** What a time-out passed on unchanged shows the user. */
+export const REQUEST_TIMED_OUT = 'The request timed out.';
+
 /** A wait that ran out, passed on unchanged by the operations that don't map it. */
 export class TimeoutException extends Error {
   constructor(readonly durationMs: number) {
-    super(`Future not completed after ${durationMs} ms`);
+    // Its text can reach the user as it is, so it is a sentence, not a runtime's wording.
+    super(REQUEST_TIMED_OUT);
     this.name = 'TimeoutException';
   }
 
   override toString(): string {
-    return `TimeoutException after ${this.durationMs} ms: Future not completed`;
+    return this.message;
   }
 }
 
@@ -124,11 +129,11 @@ async function readResponse(response: Response, sentToken: string | null): Promi
   };
 }
 
-/** The text of a value: a text as it is, a number or flag as its JSON text; absent stays absent. */
-export function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
+/**
+ * The text of a value: a text as it is, a number or flag as its JSON text; absent stays absent, and
+ * so does a value nested too deep to have a text form.
+ */
+export const textOf = textForm;
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -169,7 +174,8 @@ export interface MultipartUpload {
   fieldName: string;
   contentType: string;
   fields?: Record<string, string>;
-  headTimeoutMs: number;
+  /** How long the whole answer, head and body, may take. */
+  timeoutMs: number;
   /** What a time-out becomes; unset passes the time-out on unchanged. */
   timeoutMessage?: string;
 }
@@ -334,8 +340,8 @@ export class ApiCore {
   // ---- uploads
 
   /**
-   * A multipart POST of one file. Waits for the answer's head at most for the upload's own
-   * time-out, then reads the whole body. Transport failures pass on unchanged.
+   * A multipart POST of one file. Waits for the whole answer at most for the upload's own
+   * time-out. Transport failures pass on unchanged.
    */
   protected async _uploadMultipart(upload: MultipartUpload): Promise<ApiResponse> {
     const part = await files().formPart(
@@ -348,16 +354,16 @@ export class ApiCore {
     form.append(upload.fieldName, part as Blob, fileNameOf(upload.filePath));
 
     const controller = new AbortController();
-    let response: Response;
     try {
-      response = await withTimeout(
+      // The whole answer, not only its head: a body that stalls must not hold the upload for ever.
+      return await withTimeout(
         fetch(this.baseUrl + upload.path, {
           method: 'POST',
           headers: this._bearer(upload.token),
           body: form,
           signal: controller.signal,
-        }),
-        upload.headTimeoutMs,
+        }).then((response) => readResponse(response, upload.token)),
+        upload.timeoutMs,
         () => controller.abort(),
       );
     } catch (error) {
@@ -366,7 +372,6 @@ export class ApiCore {
       }
       throw error;
     }
-    return readResponse(response, upload.token);
   }
 
   /** The image MIME type of a path, from the image type table. */

@@ -16,7 +16,7 @@ import {
   takenAsObjects,
 } from './api_reading';
 import { AppException } from '../models/app_exception';
-import { encodeComponent, queryString } from './http_encoding';
+import { pathOf, queryString } from './http_encoding';
 import { SessionManager } from './session_manager';
 
 /** The kinds of post a user's page lists. */
@@ -77,7 +77,7 @@ export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
       try {
         const { headers, token } = await this._readHeaders();
         const path =
-          `/posts/user/${encodeComponent(userId)}` +
+          pathOf`/posts/user/${userId}` +
           `?page=${page}&limit=${USER_POSTS_LIMIT}&type=${postType}`;
         const response = await this._request('GET', path, label, { headers, token });
         if (!isSuccess(response)) {
@@ -96,7 +96,7 @@ export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
     async fetchPostById(postId: string): Promise<JsonObject> {
       const label = 'Failed to load post';
       const { headers, token } = await this._readHeaders();
-      const response = await this._request('GET', `/posts/${encodeComponent(postId)}`, label, {
+      const response = await this._request('GET', pathOf`/posts/${postId}`, label, {
         headers,
         token,
       });
@@ -109,7 +109,7 @@ export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
 
     async deletePost(postId: string, token: string): Promise<void> {
       const label = 'Failed to delete post';
-      const response = await this._request('DELETE', `/posts/${encodeComponent(postId)}`, label, {
+      const response = await this._request('DELETE', pathOf`/posts/${postId}`, label, {
         headers: this._bearer(token),
         token,
       });
@@ -120,12 +120,10 @@ export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
     async notInterested(postId: string): Promise<void> {
       const label = 'Could not update your preferences';
       const token = await sessionTokenOr('Please log in first.');
-      const response = await this._request(
-        'POST',
-        `/posts/${encodeComponent(postId)}/not-interested`,
-        label,
-        { headers: this._jsonBearer(token), token },
-      );
+      const response = await this._request('POST', pathOf`/posts/${postId}/not-interested`, label, {
+        headers: this._jsonBearer(token),
+        token,
+      });
       if (!isSuccess(response)) throw await this._buildApiException(response, label);
     }
 
@@ -135,7 +133,7 @@ export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
       const { headers, token } = await this._readHeaders();
       const response = await this._request(
         'GET',
-        `/posts/hashtag/${encodeComponent(tag)}?page=${page}&limit=20`,
+        pathOf`/posts/hashtag/${tag}` + `?page=${page}&limit=20`,
         label,
         { headers, token },
       );
@@ -185,7 +183,7 @@ export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
       const { headers, token } = await this._readHeaders();
       const response = await this._request(
         'GET',
-        `/comments/${encodeComponent(contentType)}/${encodeComponent(contentId)}`,
+        pathOf`/comments/${contentType}/${contentId}`,
         label,
         { headers, token },
       );
@@ -256,19 +254,17 @@ export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
         filePath,
         fieldName: 'images',
         contentType: this._imageMimeType(filePath),
-        headTimeoutMs: STORY_UPLOAD_TIMEOUT_MS,
+        timeoutMs: STORY_UPLOAD_TIMEOUT_MS,
       });
       if (!isSuccess(response, 201)) throw await this._buildApiException(response, label);
     }
 
     async deleteStory(storyId: string, token: string): Promise<void> {
       const label = 'Failed to delete story';
-      const response = await this._request(
-        'DELETE',
-        `/stories/delete/${encodeComponent(storyId)}`,
-        label,
-        { headers: this._bearer(token), token },
-      );
+      const response = await this._request('DELETE', pathOf`/stories/delete/${storyId}`, label, {
+        headers: this._bearer(token),
+        token,
+      });
       if (!isSuccess(response)) throw await this._buildApiException(response, label);
     }
 
@@ -314,7 +310,7 @@ export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
       try {
         await this._request(
           'PUT',
-          `/notifications/${encodeComponent(notificationId)}/read`,
+          pathOf`/notifications/${notificationId}/read`,
           'Failed to mark notification read',
           { headers: this._bearer(token), token },
         );

@@ -13,7 +13,7 @@ import {
   textOf,
 } from './api_reading';
 import { AppException } from '../models/app_exception';
-import { encodeComponent, queryString } from './http_encoding';
+import { pathOf, queryString } from './http_encoding';
 
 /** The optional media fields of a message; each one not given is sent as null. */
 export interface MessageMedia {
@@ -48,13 +48,13 @@ export interface GifResult {
 
 const VOICE_NOTE_TIMEOUT_MS = 60_000;
 const GIF_LIMIT = 30;
-const GIF_NOT_CONFIGURED = 'GIF search is not configured. Set TENOR_API_KEY at build time.';
+const GIF_NOT_CONFIGURED =
+  'GIF search is not configured. Set EXPO_PUBLIC_GIF_API_KEY at build time.';
 
 const conversationPath = (conversationId: string, rest = '') =>
-  `/messages/conversations/${encodeComponent(conversationId)}${rest}`;
+  pathOf`/messages/conversations/${conversationId}` + rest;
 
-const mediaRequestPath = (requestId: string) =>
-  `/messages/media-requests/${encodeComponent(requestId)}`;
+const mediaRequestPath = (requestId: string) => pathOf`/messages/media-requests/${requestId}`;
 
 const dimension = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -257,7 +257,7 @@ export function withMessageEndpoints<B extends ApiConstructor>(Base: B) {
         fieldName: 'media',
         contentType: this._inferMimeType(filePath),
         fields: { mediaType: 'audio' },
-        headTimeoutMs: VOICE_NOTE_TIMEOUT_MS,
+        timeoutMs: VOICE_NOTE_TIMEOUT_MS,
         timeoutMessage: UPLOAD_TIMED_OUT,
       });
       if (isSuccess(response, 201)) return asObject(JSON.parse(this._utf8Text(response)));

@@ -7,6 +7,7 @@ import { withMessageEndpoints } from './api_messages';
 export {
   ApiCore,
   DEFAULT_TIMEOUT_MS,
+  REQUEST_TIMED_OUT,
   TimeoutException,
   UPLOAD_TIMED_OUT,
   imageMimeType,

@@ -1,4 +1,8 @@
 // Text codecs of the REST client: URL encodings and the charset rule for answer bodies.
+import { AppException } from '../models/app_exception';
+
+/** Why an id, name or tag was refused as a path segment. */
+export const INVALID_ID = "This item can't be opened: its id is not valid.";
 
 // Lone surrogates cannot be written as UTF-8; like a UTF-8 encoder, write U+FFFD in their place.
 export function wellFormed(text: string): string {
@@ -26,6 +30,22 @@ export function wellFormed(text: string): string {
 /** Percent-encodes a URI component: letters, digits and - _ . ! ~ * ' ( ) stay. */
 export function encodeComponent(text: string): string {
   return encodeURIComponent(wellFormed(text));
+}
+
+/**
+ * One path segment: an id, name or tag, percent-encoded. An empty value, "." and ".." are refused:
+ * encoding leaves dots alone, so the URL would climb out of its segment (or name none).
+ */
+export function pathSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new AppException(INVALID_ID);
+  return encodeComponent(id);
+}
+
+/** A request path with every value put in as one segment by `pathSegment`. */
+export function pathOf(strings: TemplateStringsArray, ...segments: string[]): string {
+  let path = strings[0];
+  for (let i = 0; i < segments.length; i++) path += pathSegment(segments[i]) + strings[i + 1];
+  return path;
 }
 
 /** Form-encodes a query value: letters, digits and - . _ ~ stay, a space becomes "+". */

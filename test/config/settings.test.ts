@@ -12,7 +12,7 @@ function settingsWith(env: Record<string, string>): Settings {
   try {
     let loaded: Settings | undefined;
     jest.isolateModules(() => {
-      loaded = (require('../../src/config/settings') as { settings: Settings }).settings;
+      loaded = jest.requireActual<{ settings: Settings }>('../../src/config/settings').settings;
     });
     return loaded as Settings;
   } finally {

@@ -220,12 +220,12 @@ describe('"Done"', () => {
     [
       'drawing fails',
       (c) => (c.renderFailure = new Error('out of memory')),
-      'Could not crop: Error: out of memory',
+      'Could not crop: Something went wrong. Please try again.',
     ],
     [
       'the write fails',
       (c) => (c.writeFailure = new Error('disk full')),
-      'Could not crop: Error: disk full',
+      'Could not crop: Something went wrong. Please try again.',
     ],
   ])('when %s, reports it, stays and can try again', async (_name, breakIt, message) => {
     const controller = await loaded(photoOptions(), { width: 360, height: 360 });

@@ -24,7 +24,13 @@ import {
   videoItemFromProfileVideo,
   videoItemFromSharedPost,
 } from '../../src/models/builders';
-import { RecordTypeError, type JsonObject } from '../../src/models/post_reading';
+import {
+  MAX_TEXT_DEPTH,
+  RecordTypeError,
+  textForm,
+  type JsonObject,
+} from '../../src/models/post_reading';
+import { mergeAndSplit } from '../../src/screens/home/home_feed_loader';
 import type { UserProfile } from '../../src/models/records';
 
 const NOW = new Date('2024-06-01T12:00:00Z');
@@ -328,6 +334,35 @@ describe('text of another kind', () => {
     expect(userFromSearchResult({ _id: 42, bio: false }).bio).toBe('false');
     expect(userFromFollowEntry({ username: 3 }).username).toBe('3');
     expect(commentFromItem({ text: [1, 2] }, NOW).text).toBe('[1,2]');
+  });
+});
+
+describe('values nested too deep for a text form', () => {
+  // Lists in lists, as the service could send them; JSON.parse itself copes with any depth.
+  const nested = (depth: number): unknown => JSON.parse('['.repeat(depth) + ']'.repeat(depth));
+
+  it.each([
+    [MAX_TEXT_DEPTH, '['.repeat(MAX_TEXT_DEPTH) + ']'.repeat(MAX_TEXT_DEPTH)],
+    [MAX_TEXT_DEPTH + 1, undefined],
+    [100_000, undefined],
+  ])('a list %i deep has the text form %s', (depth, text) => {
+    expect(textForm(nested(depth))).toBe(text);
+  });
+
+  it.each(POST_BUILDERS)('%s refuses a caption 100,000 deep as unreadable', (_name, build) => {
+    expect(() => build({ title: '', caption: nested(100_000) })).toThrow(RecordTypeError);
+  });
+
+  it('leaves a trending post with an id 100,000 deep out of the home feed, and keeps the others', () => {
+    const post = (id: unknown, type: string): JsonObject => ({ _id: id, type, user: AUTHOR });
+    const { records } = mergeAndSplit(
+      [post('f1', 'loop')],
+      [post('t1', 'still'), post(nested(100_000), 'loop'), post('t2', 'loop')],
+      NONE,
+      NOW,
+    );
+    expect(records.loops.map((l) => l.id)).toEqual(['f1', 't2']);
+    expect(records.stillz.map((s) => s.id)).toEqual(['t1']);
   });
 });
 

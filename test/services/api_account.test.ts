@@ -1,8 +1,9 @@
-import { ApiService } from '../../src/services/api_service';
+import { ApiService, TimeoutException } from '../../src/services/api_service';
 import { SessionManager } from '../../src/services/session_manager';
 import { debugLogLines } from '../../src/utils/debug_log';
 import {
   api,
+  expectGivesUpAfter,
   expectOutcome,
   file,
   platform,
@@ -13,6 +14,8 @@ import {
 import {
   BEARER,
   describeEndpointRows,
+  describeIdSegments,
+  HOSTILE_ENCODED,
   ID,
   JSON_BEARER,
   JSON_UTF8,
@@ -410,6 +413,21 @@ describe('time-outs', () => {
     },
     15_000,
   );
+
+  // The guided setup waits on this one: an answer that stalls after its head must still end.
+  it.each<[string, Reply]>([
+    ['no answer', { stall: 'head' }],
+    ['a head but no body', { stall: 'body', status: 200 }],
+  ])('uploadProfilePicture gives up after 30 s on %s', async (_case, reply) => {
+    server.reply(reply);
+    try {
+      await expectGivesUpAfter(() => api.uploadProfilePicture('T1', file('avatar.png')), 30_000, {
+        unmapped: TimeoutException,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('password-reset e-mail', () => {
@@ -445,11 +463,16 @@ describe('password-reset e-mail', () => {
 });
 
 describe('password change', () => {
+  // An answer whose key holds lists 100,000 deep, as text: the loopback server can't encode it.
+  const deepJson = (key: string) => `{"${key}":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+
   it.each<[string, string | object, string | null, string]>([
     ['stores a new token with the stored user id', { token: 'T2' }, 'u1', 'T2'],
     ['keeps the session without a stored user id', { token: 'T2' }, null, 'T1'],
     ['keeps the session for an empty token', { token: '' }, 'u1', 'T1'],
     ['keeps the session for an answer that is not JSON', 'Password changed', 'u1', 'T1'],
+    // The change is done on the service; a token without a text form is no token, not a failure.
+    ['keeps the session for a token nested 100,000 deep', deepJson('token'), 'u1', 'T1'],
   ])('%s', async (_case, body, userId, storedToken) => {
     if (userId !== null) await platform.secure.write('userId', userId);
     await SessionManager.setOnboardingComplete();
@@ -460,8 +483,11 @@ describe('password change', () => {
     expect(await SessionManager.isOnboardingComplete()).toBe(true);
   });
 
-  it('fails with the label for an empty "msg"', async () => {
-    server.reply({ status: 400, body: { msg: '' } });
+  it.each<[string, string | object]>([
+    ['an empty "msg"', { msg: '' }],
+    ['a "msg" nested 100,000 deep', deepJson('msg')],
+  ])('fails with the label for %s', async (_case, body) => {
+    server.reply({ status: 400, body });
     await expectOutcome(api.changePassword('old', 'new'), { raises: 'Failed to change password' });
   });
 });
@@ -551,24 +577,35 @@ describe('profile by id', () => {
 });
 
 describe('ids and user names in paths', () => {
-  const hostile = '../a/b c?x#y';
-  const encoded = '..%2Fa%2Fb%20c%3Fx%23y';
-  it.each<[string, (a: ApiService) => Promise<unknown>, string, Reply?]>([
-    ['fetchPublicProfile', (a) => a.fetchPublicProfile(hostile), `/api/profile/${encoded}`],
-    ['fetchUserProfileById', (a) => a.fetchUserProfileById(hostile), `/api/profile/${encoded}`],
-    ['fetchFollowers', (a) => a.fetchFollowers('T1', hostile), `/api/profile/${encoded}/followers`],
-    ['fetchFollowing', (a) => a.fetchFollowing('T1', hostile), `/api/profile/${encoded}/following`],
-    ['toggleFollow', (a) => a.toggleFollow(hostile, false), `/api/profile/follow/${encoded}`],
+  describeIdSegments([
+    ['fetchPublicProfile', (a, id) => a.fetchPublicProfile(id), `/api/profile/${HOSTILE_ENCODED}`],
+    [
+      'fetchUserProfileById',
+      (a, id) => a.fetchUserProfileById(id),
+      `/api/profile/${HOSTILE_ENCODED}`,
+    ],
+    [
+      'fetchFollowers',
+      (a, id) => a.fetchFollowers('T1', id),
+      `/api/profile/${HOSTILE_ENCODED}/followers`,
+    ],
+    [
+      'fetchFollowing',
+      (a, id) => a.fetchFollowing('T1', id),
+      `/api/profile/${HOSTILE_ENCODED}/following`,
+    ],
+    [
+      'toggleFollow',
+      (a, id) => a.toggleFollow(id, false),
+      `/api/profile/follow/${HOSTILE_ENCODED}`,
+    ],
     [
       'toggleFollow to unfollow',
-      (a) => a.toggleFollow(hostile, true),
-      `/api/profile/unfollow/${encoded}`,
+      (a, id) => a.toggleFollow(id, true),
+      `/api/profile/unfollow/${HOSTILE_ENCODED}`,
     ],
-    ['blockUser', (a) => a.blockUser(hostile), `/api/profile/block/${encoded}`],
-  ])('%s encodes the value as one segment', async (_name, call, url) => {
-    await call(api);
-    expect(server.lastRequest.url).toBe(url);
-  });
+    ['blockUser', (a, id) => a.blockUser(id), `/api/profile/block/${HOSTILE_ENCODED}`],
+  ]);
 });
 
 describe('phone contacts', () => {

@@ -15,6 +15,8 @@ import {
 import {
   BEARER,
   describeEndpointRows,
+  describeIdSegments,
+  HOSTILE_ENCODED,
   ID,
   JSON_BEARER,
   JSON_UTF8,
@@ -520,42 +522,64 @@ describe('answers of another shape', () => {
 });
 
 describe('what goes into the path', () => {
-  const hostile = '../a/b c?x#y';
-  const encoded = '..%2Fa%2Fb%20c%3Fx%23y';
-  it.each<[string, (a: ApiService) => Promise<unknown>, string]>([
+  describeIdSegments([
     [
       'getUserPosts with its default page',
-      (a) => a.getUserPosts(hostile, 'video'),
-      `/api/posts/user/${encoded}?page=1&limit=12&type=video`,
+      (a, id) => a.getUserPosts(id, 'video'),
+      `/api/posts/user/${HOSTILE_ENCODED}?page=1&limit=12&type=video`,
+      { yields: NO_POSTS },
     ],
-    ['fetchPostById', (a) => a.fetchPostById(hostile), `/api/posts/${encoded}`],
-    ['deletePost', (a) => a.deletePost(hostile, 'T1'), `/api/posts/${encoded}`],
-    ['notInterested', (a) => a.notInterested(hostile), `/api/posts/${encoded}/not-interested`],
+    ['fetchPostById', (a, id) => a.fetchPostById(id), `/api/posts/${HOSTILE_ENCODED}`],
+    ['deletePost', (a, id) => a.deletePost(id, 'T1'), `/api/posts/${HOSTILE_ENCODED}`],
+    [
+      'notInterested',
+      (a, id) => a.notInterested(id),
+      `/api/posts/${HOSTILE_ENCODED}/not-interested`,
+    ],
+    [
+      'fetchHashtagFeed',
+      (a, tag) => a.fetchHashtagFeed(tag, 2),
+      `/api/posts/hashtag/${HOSTILE_ENCODED}?page=2&limit=20`,
+    ],
+    [
+      'fetchComments of a post by default',
+      (a, id) => a.fetchComments(id),
+      `/api/comments/Post/${HOSTILE_ENCODED}`,
+    ],
+    ['deleteStory', (a, id) => a.deleteStory(id, 'T1'), `/api/stories/delete/${HOSTILE_ENCODED}`],
+    [
+      'markNotificationRead',
+      (a, id) => a.markNotificationRead(id, 'T1'),
+      `/api/notifications/${HOSTILE_ENCODED}/read`,
+      { yields: undefined },
+    ],
+  ]);
+
+  it.each<[string, (a: ApiService) => Promise<unknown>, string]>([
     [
       'fetchHashtagFeed with a space and a number sign',
       (a) => a.fetchHashtagFeed('#new york', 1),
       '/api/posts/hashtag/%23new%20york?page=1&limit=20',
     ],
     [
-      'fetchComments of a post by default',
-      (a) => a.fetchComments(hostile),
-      `/api/comments/Post/${encoded}`,
-    ],
-    [
       'fetchComments of a story',
       (a) => a.fetchComments(ID, { contentType: 'Story' }),
       `/api/comments/Story/${ID}`,
-    ],
-    ['deleteStory', (a) => a.deleteStory(hostile, 'T1'), `/api/stories/delete/${encoded}`],
-    [
-      'markNotificationRead',
-      (a) => a.markNotificationRead(hostile, 'T1'),
-      `/api/notifications/${encoded}/read`,
     ],
     [
       'searchPosts with the query form-encoded and untrimmed',
       (a) => a.searchPosts(' sun & sea '),
       '/api/search?q=+sun+%26+sea+&type=posts',
+    ],
+    [
+      "searchPosts escaping !'()* in the query, which a path keeps",
+      (a) => a.searchPosts("it's (so)!*"),
+      '/api/search?q=it%27s+%28so%29%21%2A&type=posts',
+    ],
+    [
+      "fetchPostById keeping !'()* in the path",
+      (a) => a.fetchPostById("a!'()*"),
+      "/api/posts/a!'()*",
     ],
   ])('%s', async (_name, call, url) => {
     server.reply(({ path }) =>
@@ -580,7 +604,9 @@ describe('time-outs', () => {
   });
 
   // Fake timers drive the client's wait; the request itself goes over the real socket.
-  it.each<[string, number, (a: ApiService) => Promise<unknown>, () => Outcome, () => string[]]>([
+  it.each<
+    [string, number, (a: ApiService) => Promise<unknown>, () => Outcome, () => string[], Reply?]
+  >([
     [
       'toggleLike',
       60_000,
@@ -619,9 +645,28 @@ describe('time-outs', () => {
       () => ({ unmapped: TimeoutException }),
       () => [],
     ],
-  ])('%s gives up after %i ms without an answer', async (_name, ms, call, outcome, log) => {
-    server.reply({ stall: 'head' });
-    await expectGivesUpAfter(() => call(api), ms, outcome());
-    expect(debugLogLines()).toEqual(log());
-  });
+    [
+      'createPhotoStory answered with a head but no body',
+      90_000,
+      (a) => a.createPhotoStory('T1', file('story.WEBP')),
+      () => ({ unmapped: TimeoutException }),
+      () => [],
+      { stall: 'body', status: 201 },
+    ],
+    [
+      'fetchHomeFeed answered with a head but no body',
+      60_000,
+      (a) => a.fetchHomeFeed(),
+      () => timedOut('Failed to fetch feed'),
+      () => [],
+      { stall: 'body', status: 200 },
+    ],
+  ])(
+    '%s gives up after %i ms',
+    async (_name, ms, call, outcome, log, reply = { stall: 'head' }) => {
+      server.reply(reply);
+      await expectGivesUpAfter(() => call(api), ms, outcome());
+      expect(debugLogLines()).toEqual(log());
+    },
+  );
 });

@@ -18,6 +18,8 @@ import {
 import {
   BEARER,
   describeEndpointRows,
+  describeIdSegments,
+  HOSTILE_ENCODED,
   ID,
   JSON_BEARER,
   MULTIPART,
@@ -363,48 +365,43 @@ describe('request variations', () => {
     expect(server.lastRequest.body.toString('utf8')).toBe(body);
   });
 
-  const hostile = '../a/b c?x#y';
-  const encoded = '..%2Fa%2Fb%20c%3Fx%23y';
-  it.each<[string, (a: ApiService) => Promise<unknown>, string]>([
+  describeIdSegments([
     [
       'fetchConversationMessages',
-      (a) => a.fetchConversationMessages('T1', hostile),
-      `/api/messages/conversations/${encoded}/messages`,
+      (a, id) => a.fetchConversationMessages('T1', id),
+      `/api/messages/conversations/${HOSTILE_ENCODED}/messages`,
     ],
     [
       'sendConversationMessage',
-      (a) => a.sendConversationMessage('T1', hostile, 'text', 'hi'),
-      `/api/messages/conversations/${encoded}/messages`,
+      (a, id) => a.sendConversationMessage('T1', id, 'text', 'hi'),
+      `/api/messages/conversations/${HOSTILE_ENCODED}/messages`,
     ],
     [
       'markConversationAsRead',
-      (a) => a.markConversationAsRead('T1', hostile),
-      `/api/messages/conversations/${encoded}/read`,
+      (a, id) => a.markConversationAsRead('T1', id),
+      `/api/messages/conversations/${HOSTILE_ENCODED}/read`,
     ],
     [
       'acceptMessageRequest',
-      (a) => a.acceptMessageRequest('T1', hostile),
-      `/api/messages/conversations/${encoded}/accept`,
+      (a, id) => a.acceptMessageRequest('T1', id),
+      `/api/messages/conversations/${HOSTILE_ENCODED}/accept`,
     ],
     [
       'declineMessageRequest',
-      (a) => a.declineMessageRequest('T1', hostile),
-      `/api/messages/conversations/${encoded}/decline`,
+      (a, id) => a.declineMessageRequest('T1', id),
+      `/api/messages/conversations/${HOSTILE_ENCODED}/decline`,
     ],
     [
       'answerChatMediaRequest',
-      (a) => a.answerChatMediaRequest('T1', hostile),
-      `/api/messages/media-requests/${encoded}`,
+      (a, id) => a.answerChatMediaRequest('T1', id),
+      `/api/messages/media-requests/${HOSTILE_ENCODED}`,
     ],
     [
       'clearChatMediaRequest',
-      (a) => a.clearChatMediaRequest('T1', hostile),
-      `/api/messages/media-requests/${encoded}`,
+      (a, id) => a.clearChatMediaRequest('T1', id),
+      `/api/messages/media-requests/${HOSTILE_ENCODED}`,
     ],
-  ])('%s encodes the id in its path', async (_name, call, url) => {
-    await call(api).catch(() => undefined);
-    expect(server.lastRequest.url).toBe(url);
-  });
+  ]);
 });
 
 describe('answers', () => {
@@ -615,7 +612,9 @@ describe('GIF search', () => {
     const before = server.requests.length;
     const error = await failureOf(api.searchGifs('cats', options()));
     expect(error).toBeInstanceOf(AppException);
-    expect(error.message).toBe('GIF search is not configured. Set TENOR_API_KEY at build time.');
+    expect(error.message).toBe(
+      'GIF search is not configured. Set EXPO_PUBLIC_GIF_API_KEY at build time.',
+    );
     expect(server.requests.length).toBe(before);
   });
 
@@ -714,6 +713,13 @@ describe('time-outs', () => {
       () => ({ raises: UPLOAD_TIMED_OUT }),
     ],
     [
+      'uploadChatMediaLegacy answered with a head but no body',
+      (a) => a.uploadChatMediaLegacy(file('note.MP3'), 'T1'),
+      () => ({ stall: 'body', status: 201 }),
+      1,
+      () => ({ raises: UPLOAD_TIMED_OUT }),
+    ],
+    [
       'the PUT of uploadChatMedia',
       (a) => chatMediaUpload(a),
       () => uploadService({ stall: 'head' }),
@@ -730,8 +736,11 @@ describe('time-outs', () => {
       1,
       () => timedOut('Failed to search GIFs', `${server.origin}/gifs/v2`),
     ],
-  ])('%s gives up after 60 s without an answer', async (_name, call, reply, requests, outcome) => {
-    server.reply(reply());
-    await expectGivesUpAfter(() => call(api), 60_000, outcome(), requests);
-  });
+  ])(
+    '%s gives up after 60 s without the whole answer',
+    async (_name, call, reply, requests, outcome) => {
+      server.reply(reply());
+      await expectGivesUpAfter(() => call(api), 60_000, outcome(), requests);
+    },
+  );
 });

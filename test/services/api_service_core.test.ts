@@ -6,6 +6,7 @@ import { AppException, UnauthorizedException } from '../../src/models/app_except
 import {
   ApiService,
   imageMimeType,
+  REQUEST_TIMED_OUT,
   TimeoutException,
   UPLOAD_TIMED_OUT,
   type ApiResponse,
@@ -284,7 +285,7 @@ describe('multipart upload', () => {
     fieldName: 'media',
     contentType: 'audio/mpeg',
     fields: { mediaType: 'audio' },
-    headTimeoutMs: 2000,
+    timeoutMs: 2000,
     ...extra,
   });
 
@@ -312,18 +313,24 @@ describe('multipart upload', () => {
     expect(server.requests.length).toBe(before);
   });
 
-  it('passes a time-out on unchanged, or turns it into the upload message when asked', async () => {
-    const file = join(dir, 'slow.png');
-    await writeFile(file, 'x');
-    server.reply({ stall: 'head' });
-    expect(await failureOf(api.upload(upload(file, { headTimeoutMs: 200 })))).toBeInstanceOf(
-      TimeoutException,
-    );
-    const mapped = await failureOf(
-      api.upload(upload(file, { headTimeoutMs: 200, timeoutMessage: UPLOAD_TIMED_OUT })),
-    );
-    expect(mapped.message).toBe(UPLOAD_TIMED_OUT);
-  });
+  it.each<[string, Reply]>([
+    ['no answer at all', { stall: 'head' }],
+    ['a head but no body', { stall: 'body', status: 201 }],
+  ])(
+    'gives up on %s, passing the time-out on in plain words or as the upload message',
+    async (_case, reply) => {
+      const file = join(dir, 'slow.png');
+      await writeFile(file, 'x');
+      server.reply(reply);
+      const unchanged = await failureOf(api.upload(upload(file, { timeoutMs: 200 })));
+      expect(unchanged).toBeInstanceOf(TimeoutException);
+      expect(String(unchanged)).toBe(REQUEST_TIMED_OUT);
+      const mapped = await failureOf(
+        api.upload(upload(file, { timeoutMs: 200, timeoutMessage: UPLOAD_TIMED_OUT })),
+      );
+      expect(mapped.message).toBe(UPLOAD_TIMED_OUT);
+    },
+  );
 });
 
 describe('streamed PUT', () => {

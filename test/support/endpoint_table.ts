@@ -2,6 +2,7 @@
 // request it must send and the answer it reads, and how it meets an unexpected status, a 401, a
 // reset connection and a session without a token. `describeEndpointRows` turns rows into cases.
 import { type ApiService } from '../../src/services/api_service';
+import { INVALID_ID } from '../../src/services/http_encoding';
 import { debugLogLines } from '../../src/utils/debug_log';
 import {
   api,
@@ -218,5 +219,42 @@ export function describeEndpointRows(rows: Row[], options: EndpointTableOptions 
         }
       });
     }
+  });
+}
+
+/** An id that would leave its path segment unless it is encoded, and how it must arrive. */
+export const HOSTILE_ID = '../a/b c?x#y';
+export const HOSTILE_ENCODED = '..%2Fa%2Fb%20c%3Fx%23y';
+
+/**
+ * A call that puts `id` into its path, the path and query it must arrive at for HOSTILE_ID, and,
+ * for a call that swallows its errors, what it yields for a refused id.
+ */
+export type SegmentRow = [
+  name: string,
+  call: (api: ApiService, id: string) => Promise<unknown>,
+  url: string,
+  refused?: Outcome,
+];
+
+/** Every row encodes its id as one segment, and refuses an empty id, "." and ".." unsent. */
+export function describeIdSegments(rows: SegmentRow[]): void {
+  it.each(rows)('%s encodes the id as one segment', async (_name, call, url) => {
+    await call(api, HOSTILE_ID).catch(() => undefined);
+    expect(server.lastRequest.url).toBe(url);
+  });
+
+  const refusals = rows.flatMap(([name, call, , refused]) =>
+    ['', '.', '..'].map((id) => ({
+      title: `${name} with the id ${JSON.stringify(id)}`,
+      call,
+      id,
+      refused,
+    })),
+  );
+  it.each(refusals)('$title is refused before any request', async ({ call, id, refused }) => {
+    const before = server.requests.length;
+    await expectOutcome(call(api, id), refused ?? { raises: INVALID_ID });
+    expect(server.requests.length).toBe(before);
   });
 }

@@ -4,7 +4,7 @@ import { StackActions, type NavigationAction } from '@react-navigation/core';
 
 import type { RootStackParamList } from '../../services/routes';
 import { imageCanvas, type CanvasImage, type ImageCanvas } from '../../platform/image_canvas';
-import { AppException } from '../../models/app_exception';
+import { AppException, userMessageOf } from '../../models/app_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import {
   clampOffset,
@@ -249,7 +249,9 @@ export class CropController extends ChangeNotifier {
       if (!this.disposed) {
         this.saving = false;
         this.notifyListeners();
-        this.showMessage(`Could not crop: ${String(error)}`);
+        // The app's own failure shows its display text; a runtime's wording never reaches the user.
+        const text = error instanceof AppException ? String(error) : userMessageOf(error);
+        this.showMessage(`Could not crop: ${text}`);
       }
       return null;
     } finally {
