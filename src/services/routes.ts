@@ -21,4 +21,22 @@ export type RootStackParamList = {
     outputWidth: number;
     circle: boolean;
   };
+  // The more sheet's pages.
+  account: undefined;
+  changePassword: undefined;
+  privacyControls: undefined;
+  contentPreferences: undefined;
+  blockedAccounts: undefined;
+  restrictedAccounts: undefined;
+  archive: undefined;
+  likedPosts: undefined;
+  saved: undefined;
+  analytics: undefined;
+  collabRequests: undefined;
+  boostPost: undefined;
+  monetization: undefined;
+  profileCode: { username: string };
+  inviteFriends: { username: string };
+  helpCentre: undefined;
+  reportProblem: undefined;
 };
