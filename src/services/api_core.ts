@@ -390,17 +390,17 @@ export class ApiCore {
     size: number,
     timeoutMs: number = DEFAULT_TIMEOUT_MS,
   ): Promise<void> {
-    const length = await files().length(filePath);
+    const source = await files().openForUpload(filePath);
     const headers = {
       'Content-Type': mimeType,
-      'Content-Length': String(length < 1 ? size : length),
+      'Content-Length': String(source.length < 1 ? size : source.length),
     };
     const client = files().openUploadClient();
     const controller = new AbortController();
     let status: number;
     try {
       status = await withTimeout(
-        client.put(uploadUrl, headers, filePath, controller.signal),
+        client.put(uploadUrl, headers, source, controller.signal),
         timeoutMs,
         () => controller.abort(),
       );

@@ -57,22 +57,23 @@ export class NodeFileLayer implements FileLayer {
     return new Blob([await readFile(path)], { type });
   }
 
-  async length(path: string) {
-    return (await stat(path)).size;
+  async openForUpload(path: string) {
+    return { path, length: (await stat(path)).size };
   }
 
   openUploadClient(): NodeUploadClient {
     const agent = new Agent({ keepAlive: true });
     const client: NodeUploadClient = {
       closed: false,
-      put(url, headers, path, signal) {
+      put(url, headers, source, signal) {
         return new Promise<number>((resolve, reject) => {
           const req = request(url, { method: 'PUT', headers, agent, signal }, (res) => {
+            res.on('error', reject);
+            res.on('end', () => resolve(res.statusCode ?? 0));
             res.resume();
-            resolve(res.statusCode ?? 0);
           });
           req.on('error', reject);
-          const file = createReadStream(path);
+          const file = createReadStream(source.path);
           file.on('error', (e) => req.destroy(e));
           file.pipe(req);
         });

@@ -18,15 +18,15 @@ export const expoFileLayer: FileLayer = {
     return { uri: fileUri(path), name, type };
   },
 
-  async length(path) {
-    return (await existingInfo(path)).size;
+  async openForUpload(path) {
+    return { path, length: (await existingInfo(path)).size };
   },
 
   openUploadClient(): UploadClient {
     let task: FS.UploadTask | null = null;
     return {
-      async put(url, headers, path, signal) {
-        task = FS.createUploadTask(url, fileUri(path), {
+      async put(url, headers, source, signal) {
+        task = FS.createUploadTask(url, fileUri(source.path), {
           httpMethod: 'PUT',
           uploadType: FS.FileSystemUploadType.BINARY_CONTENT,
           headers,

@@ -45,8 +45,12 @@ export const expoImageCanvas: ImageCanvas = {
   },
 
   async writeTemporaryFile(name, bytes) {
-    return URL.createObjectURL(
+    const url = URL.createObjectURL(
       new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'image/png' }),
     );
+    // A blob: URL names no file, so the name rides in the fragment, which fetching ignores: the
+    // path's last segment is then the file's own name, as on the phone, and an upload is named
+    // and typed by it.
+    return `${url}#/${name}`;
   },
 };
