@@ -15,14 +15,21 @@ import {
 
 import { useAppTheme, withAlpha } from '../../theme/theme';
 import type { LoopData, StillzData, VideoItem } from '../../models/records';
+import { ApiService } from '../../services/api_service';
+import { CommentButton, LikeButton } from '../../widgets/engagement/engagement_buttons';
 import { RefreshIcon, WifiOffIcon } from './home_icons';
 
 export const FEED_EMPTY_NOTICE = 'Home feed is empty right now. Create a post from Add or refresh.';
 
-export type FeedRow =
-  | { readonly kind: 'video'; readonly text: string; readonly username: string }
-  | { readonly kind: 'loop'; readonly text: string; readonly username: string }
-  | { readonly kind: 'still'; readonly text: string; readonly username: string };
+export interface FeedRow {
+  readonly kind: 'video' | 'loop' | 'still';
+  readonly id: string;
+  readonly text: string;
+  readonly username: string;
+  readonly isLiked: boolean;
+  readonly likesCount: number;
+  readonly commentsCount: number;
+}
 
 const KIND_LABELS: Readonly<Record<FeedRow['kind'], string>> = {
   video: 'Video',
@@ -34,6 +41,15 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function postRow(kind: 'loop' | 'still', post: LoopData | StillzData): FeedRow {
+  const { id, caption, username, isLiked, likesCount, commentsCount } = post;
+  return { kind, id, text: caption, username, isLiked, likesCount, commentsCount };
+}
+
 /** One row per post: long-form videos by title, loops and photo posts by caption. */
 export function feedRows(
   videos: readonly VideoItem[],
@@ -43,11 +59,15 @@ export function feedRows(
   return [
     ...videos.map((v) => ({
       kind: 'video' as const,
+      id: textOf(v.id),
       text: textOf(v.title),
       username: textOf(v.channel),
+      isLiked: v.isLiked === true,
+      likesCount: countOf(v.likesCount),
+      commentsCount: countOf(v.commentsCount),
     })),
-    ...loops.map((l) => ({ kind: 'loop' as const, text: l.caption, username: l.username })),
-    ...stillz.map((s) => ({ kind: 'still' as const, text: s.caption, username: s.username })),
+    ...loops.map((l) => postRow('loop', l)),
+    ...stillz.map((p) => postRow('still', p)),
   ];
 }
 
@@ -64,6 +84,8 @@ export interface HomeFeedListProps {
   /** The bottom inset the body is given; the content ends 8 above it. */
   bottomInset: number;
   onScroll?(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** The client the rows' like and comment controls call; the list makes one when not given. */
+  apiService?: ApiService;
 }
 
 export function HomeFeedList({
@@ -75,8 +97,11 @@ export function HomeFeedList({
   topInset,
   bottomInset,
   onScroll,
+  apiService: givenApi,
 }: HomeFeedListProps) {
   const theme = useAppTheme();
+  const [ownApi] = useState(() => new ApiService());
+  const apiService = givenApi ?? ownApi;
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -100,8 +125,12 @@ export function HomeFeedList({
     <FlatList
       testID="home-feed-list"
       data={shownRows}
-      keyExtractor={(row, index) => `${row.kind}-${index}`}
-      renderItem={({ item }) => <FeedRowView row={item} />}
+      // The controls keep the state they started with, so a row starts again when its post or
+      // the post's counts change.
+      keyExtractor={(row, index) =>
+        `${row.kind}-${index}-${row.id}-${row.isLiked}-${row.likesCount}-${row.commentsCount}`
+      }
+      renderItem={({ item }) => <FeedRowView row={item} apiService={apiService} />}
       onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={{ paddingTop: topInset }}
@@ -132,8 +161,9 @@ export function HomeFeedList({
   );
 }
 
-function FeedRowView({ row }: { row: FeedRow }) {
+function FeedRowView({ row, apiService }: { row: FeedRow; apiService: ApiService }) {
   const theme = useAppTheme();
+  const ink = theme.colors.onSurfaceVariant;
   return (
     <View style={[styles.row, { borderBottomColor: theme.colors.outlineVariant }]}>
       <Text style={[theme.textTheme.labelSmall, { color: theme.colors.primary }]}>
@@ -143,6 +173,27 @@ function FeedRowView({ row }: { row: FeedRow }) {
       <Text style={[theme.textTheme.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
         {row.username}
       </Text>
+      <View style={styles.actions}>
+        <LikeButton
+          contentId={row.id}
+          apiService={apiService}
+          initialIsLiked={row.isLiked}
+          initialLikesCount={row.likesCount}
+          likedColor={theme.colors.error}
+          unlikedColor={ink}
+          countColor={ink}
+          size={20}
+        />
+        <CommentButton
+          contentId={row.id}
+          title={row.text}
+          apiService={apiService}
+          initialCommentsCount={row.commentsCount}
+          color={ink}
+          countColor={ink}
+          size={20}
+        />
+      </View>
     </View>
   );
 }
@@ -186,6 +237,7 @@ const styles = StyleSheet.create({
     gap: 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  actions: { flexDirection: 'row', gap: 16, marginTop: 6 },
   error: { paddingVertical: 60, alignItems: 'center' },
   errorTitle: { fontSize: 16, marginTop: 12 },
   errorHint: { fontSize: 13, marginTop: 4, textAlign: 'center' },
