@@ -1,20 +1,176 @@
-import { Broadcast } from '../utils/broadcast';
+import { io, type Socket } from 'socket.io-client';
+
+import { settings } from '../config/settings';
+import { debugLog } from '../utils/debug_log';
 
 export type SocketEvent = Record<string, unknown>;
+export type Unsubscribe = () => void;
 
 /**
- * The holder of the shared live connection. For now only its streams exist, so the root view and
- * the screens can subscribe; nothing connects yet.
+ * A broadcast stream: each event goes to the listeners subscribed when it was added, after the
+ * socket's handler has returned and in the order of the events. A failing listener is logged and
+ * keeps neither the others nor the connection from their events.
  */
+export class EventStream<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+
+  listen(listener: (event: T) => void): Unsubscribe {
+    // A wrapper per subscription, so the same function may listen twice and cancel once.
+    const entry = (event: T) => listener(event);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  add(event: T): void {
+    if (this.listeners.size === 0) return;
+    const current = [...this.listeners];
+    queueMicrotask(() => {
+      for (const listener of current) {
+        if (!this.listeners.has(listener)) continue; // cancelled since
+        try {
+          listener(event);
+        } catch (error) {
+          debugLog('Socket event listener failed:', error);
+        }
+      }
+    });
+  }
+}
+
+function isMap(value: unknown): value is SocketEvent {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The socket's address: the REST base URL without a final "/api". */
+export function socketAddress(baseUrl: string): string {
+  return baseUrl.replace(/\/api$/, '');
+}
+
+/** The holder of the app's one live connection to the service, and of its event streams. */
 export class SocketService {
   static readonly instance = new SocketService();
 
+  /** The REST base URL the address is taken from. */
+  baseUrl: string = settings.apiBaseUrl;
+
+  readonly onNewMessage = new EventStream<SocketEvent>();
+  /** "isTyping" tells typing from stop-typing. */
+  readonly onTyping = new EventStream<SocketEvent>();
   /** Call events: "event" names the kind, the service's payload keys are copied in. */
-  readonly onCallEvent = new Broadcast<SocketEvent>();
-  readonly onNotification = new Broadcast<SocketEvent>();
+  readonly onCallEvent = new EventStream<SocketEvent>();
+  readonly onNotification = new EventStream<SocketEvent>();
+  readonly onReaction = new EventStream<SocketEvent>();
+  readonly onDelivery = new EventStream<SocketEvent>();
+  /** Media re-upload requests and results, and "connected" on every (re)connection. */
+  readonly onMediaRequest = new EventStream<SocketEvent>();
+
+  private socket: Socket | null = null;
 
   private constructor() {}
 
-  /** Closes the shared connection; nothing is connected yet. */
-  disconnect(): void {}
+  /**
+   * Opens the connection with the session token. While connected this does nothing; a connection
+   * that is not connected (still connecting, or dropped) is closed first, so there is only ever one.
+   */
+  connect(token: string): void {
+    if (this.socket?.connected) return;
+    this._drop();
+    const socket = io(socketAddress(this.baseUrl), {
+      transports: ['websocket'],
+      auth: { token },
+      autoConnect: false,
+      // The client would otherwise share a cached connection with another one to the same host.
+      forceNew: true,
+    });
+    this._listen(socket);
+    this.socket = socket;
+    socket.connect();
+  }
+
+  /** Closes the connection and drops it; the streams and their listeners stay. */
+  disconnect(): void {
+    this._drop();
+  }
+
+  // ---- events sent; each is dropped while there is no connection
+
+  sendTyping(conversationId: string): void {
+    this._emit('typing', { conversationId });
+  }
+
+  sendStopTyping(conversationId: string): void {
+    this._emit('stop_typing', { conversationId });
+  }
+
+  ackMessage(messageId: string): void {
+    this._emit('message:ack', { messageId });
+  }
+
+  /** The service takes the bare id here, not a map. */
+  joinConversation(conversationId: string): void {
+    this._emit('join_conversation', conversationId);
+  }
+
+  sendCallAnswer(conversationId: string, sdp: { sdp: string; type: string }): void {
+    this._emit('call_answer', { conversationId, sdp });
+  }
+
+  sendIceCandidate(
+    conversationId: string,
+    candidate: { candidate: string; sdpMid: string; sdpMLineIndex: number },
+  ): void {
+    this._emit('call_ice_candidate', { conversationId, candidate });
+  }
+
+  sendCallReject(conversationId: string): void {
+    this._emit('call_reject', { conversationId });
+  }
+
+  sendCallEnd(conversationId: string): void {
+    this._emit('call_end', { conversationId });
+  }
+
+  // ---- steps
+
+  /** Held by the client until the connection is established. */
+  private _emit(event: string, payload: unknown): void {
+    this.socket?.emit(event, payload);
+  }
+
+  private _drop(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (socket === null) return;
+    socket.removeAllListeners();
+    socket.disconnect();
+  }
+
+  private _listen(socket: Socket): void {
+    const copyTo = (event: string, stream: EventStream<SocketEvent>, extra?: SocketEvent) =>
+      socket.on(event, (payload: unknown) => {
+        if (isMap(payload)) stream.add({ ...payload, ...extra });
+      });
+    const callEvent = (event: string) =>
+      socket.on(event, (payload: unknown) => {
+        if (isMap(payload)) this.onCallEvent.add({ event, ...payload });
+      });
+
+    copyTo('new_message', this.onNewMessage);
+    copyTo('typing', this.onTyping, { isTyping: true });
+    copyTo('stop_typing', this.onTyping, { isTyping: false });
+    callEvent('incoming_call');
+    callEvent('call_answered');
+    callEvent('call_ice_candidate');
+    socket.on('call_rejected', () => this.onCallEvent.add({ event: 'call_rejected' }));
+    socket.on('call_ended', () => this.onCallEvent.add({ event: 'call_ended' }));
+    copyTo('notification', this.onNotification);
+    copyTo('message:reaction', this.onReaction);
+    copyTo('message:delivered', this.onDelivery);
+    copyTo('media:reupload-request', this.onMediaRequest, { event: 'request' });
+    copyTo('media:reupload-result', this.onMediaRequest, { event: 'result' });
+    socket.on('connect', () => this.onMediaRequest.add({ event: 'connected' }));
+    socket.on('connect_error', (error: Error) => debugLog(`Socket error: ${error.message}`));
+  }
 }

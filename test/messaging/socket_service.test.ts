@@ -1,0 +1,345 @@
+import {
+  EventStream,
+  SocketService,
+  socketAddress,
+  type SocketEvent,
+} from '../../src/services/socket_service';
+import { clearDebugLog, debugLogLines } from '../../src/utils/debug_log';
+import { SocketPeer, waitUntil } from '../support/socket_peer';
+
+jest.setTimeout(20_000);
+
+const service = SocketService.instance;
+let peer: SocketPeer;
+
+type StreamName =
+  | 'onNewMessage'
+  | 'onTyping'
+  | 'onCallEvent'
+  | 'onNotification'
+  | 'onReaction'
+  | 'onDelivery'
+  | 'onMediaRequest';
+
+const STREAMS: StreamName[] = [
+  'onNewMessage',
+  'onTyping',
+  'onCallEvent',
+  'onNotification',
+  'onReaction',
+  'onDelivery',
+  'onMediaRequest',
+];
+
+/** Everything every stream receives from now on, by stream. */
+function recordStreams(): { events: Record<StreamName, SocketEvent[]>; stop: () => void } {
+  const events = {} as Record<StreamName, SocketEvent[]>;
+  const stops = STREAMS.map((name) => {
+    events[name] = [];
+    return service[name].listen((e) => events[name].push(e));
+  });
+  return { events, stop: () => stops.forEach((s) => s()) };
+}
+
+/** Connects and waits until the connection is established. */
+async function connected(token = 'T1'): Promise<void> {
+  const seen = new Promise<void>((resolve) => {
+    const stop = service.onMediaRequest.listen((e) => {
+      if (e.event !== 'connected') return;
+      stop();
+      resolve();
+    });
+  });
+  service.connect(token);
+  await seen;
+}
+
+beforeEach(async () => {
+  peer = await SocketPeer.start({ refuse: (t) => (t === 'bad' ? 'Invalid token' : null) });
+  service.baseUrl = peer.apiUrl;
+});
+
+afterEach(async () => {
+  service.disconnect();
+  await peer.close();
+});
+
+describe('the socket address', () => {
+  it.each([
+    ['http://10.0.0.2:5000/api', 'http://10.0.0.2:5000'],
+    ['http://10.0.0.2:5000/api/', 'http://10.0.0.2:5000/api/'],
+    ['https://example.com/v1/apiary', 'https://example.com/v1/apiary'],
+    ['https://example.com/api/v2/api', 'https://example.com/api/v2'],
+    ['/api', ''],
+  ])('of %s is %s', (base, address) => {
+    expect(socketAddress(base)).toBe(address);
+  });
+});
+
+describe('incoming events', () => {
+  const MSG = { _id: 'm1', conversationId: 'c1', text: 'hi' };
+  it.each<[string, unknown, StreamName, SocketEvent]>([
+    ['new_message', MSG, 'onNewMessage', MSG],
+    [
+      'typing',
+      { conversationId: 'c1', isTyping: false },
+      'onTyping',
+      { conversationId: 'c1', isTyping: true },
+    ],
+    [
+      'stop_typing',
+      { conversationId: 'c1' },
+      'onTyping',
+      { conversationId: 'c1', isTyping: false },
+    ],
+    [
+      'incoming_call',
+      { conversationId: 'c1', callType: 'video', sdp: { sdp: 'v=0', type: 'offer' } },
+      'onCallEvent',
+      {
+        event: 'incoming_call',
+        conversationId: 'c1',
+        callType: 'video',
+        sdp: { sdp: 'v=0', type: 'offer' },
+      },
+    ],
+    [
+      'incoming_call',
+      { event: 'other', conversationId: 'c1' },
+      'onCallEvent',
+      { event: 'other', conversationId: 'c1' },
+    ],
+    [
+      'call_answered',
+      { sdp: { sdp: 'a' } },
+      'onCallEvent',
+      { event: 'call_answered', sdp: { sdp: 'a' } },
+    ],
+    [
+      'call_ice_candidate',
+      { candidate: { candidate: 'c', sdpMid: '0', sdpMLineIndex: 0 } },
+      'onCallEvent',
+      {
+        event: 'call_ice_candidate',
+        candidate: { candidate: 'c', sdpMid: '0', sdpMLineIndex: 0 },
+      },
+    ],
+    ['call_rejected', { conversationId: 'c1' }, 'onCallEvent', { event: 'call_rejected' }],
+    ['call_ended', 'anything', 'onCallEvent', { event: 'call_ended' }],
+    ['call_ended', undefined, 'onCallEvent', { event: 'call_ended' }],
+    ['notification', { type: 'like' }, 'onNotification', { type: 'like' }],
+    [
+      'message:reaction',
+      { messageId: 'm1', reactions: [] },
+      'onReaction',
+      { messageId: 'm1', reactions: [] },
+    ],
+    ['message:delivered', { messageId: 'm1' }, 'onDelivery', { messageId: 'm1' }],
+    [
+      'media:reupload-request',
+      { _id: 'r1', messageId: 'm1', event: 'x' },
+      'onMediaRequest',
+      { _id: 'r1', messageId: 'm1', event: 'request' },
+    ],
+    [
+      'media:reupload-result',
+      { _id: 'r1', status: 'ready', mediaUrl: 'http://m' },
+      'onMediaRequest',
+      { _id: 'r1', status: 'ready', mediaUrl: 'http://m', event: 'result' },
+    ],
+  ])('%s %j reaches %s as %j, and no other stream', async (event, payload, stream, expected) => {
+    await connected();
+    const { events, stop } = recordStreams();
+    if (payload === undefined) peer.emit(event);
+    else peer.emit(event, payload);
+    await waitUntil(() => events[stream].length > 0, stream);
+    // A marker on a stream of its own shows that nothing else is still on its way.
+    peer.emit('notification', { marker: true });
+    await waitUntil(() => events.onNotification.some((e) => e.marker), 'the marker');
+    stop();
+    expect(events[stream][0]).toEqual(expected);
+    // Copies keep the payload's key order.
+    expect(Object.keys(events[stream][0])).toEqual(Object.keys(expected));
+    for (const other of STREAMS) {
+      const count = other === stream ? 1 : 0;
+      const extra = other === 'onNotification' ? 1 : 0;
+      expect(events[other]).toHaveLength(count + extra);
+    }
+  });
+
+  it.each([
+    ['new_message', ['a', 'list']],
+    ['new_message', 'text'],
+    ['typing', 42],
+    ['incoming_call', null],
+    ['media:reupload-request', ['r1']],
+  ])('%s with the payload %j adds nothing', async (event, payload) => {
+    await connected();
+    const { events, stop } = recordStreams();
+    peer.emit(event, payload);
+    peer.emit('notification', { marker: true });
+    await waitUntil(() => events.onNotification.length > 0, 'the marker');
+    stop();
+    const total = STREAMS.reduce((n, s) => n + events[s].length, 0);
+    expect(total).toBe(1);
+  });
+
+  it('hands an event to every listener after the handler returns, and a failing one to none else', async () => {
+    await connected();
+    const order: string[] = [];
+    const stopA = service.onNewMessage.listen(() => {
+      order.push('a');
+      throw new Error('listener bug');
+    });
+    const stopB = service.onNewMessage.listen((e) => order.push(`b:${String(e._id)}`));
+    peer.emit('new_message', { _id: 'm1' });
+    peer.emit('new_message', { _id: 'm2' });
+    await waitUntil(() => order.length === 4, 'both events at both listeners');
+    stopA();
+    stopB();
+    expect(order).toEqual(['a', 'b:m1', 'a', 'b:m2']);
+  });
+});
+
+describe('the one connection', () => {
+  it('a second connect while connected keeps the first connection and its token', async () => {
+    await connected('T1');
+    service.connect('T2');
+    const { events, stop } = recordStreams();
+    peer.emit('notification', { marker: true });
+    await waitUntil(() => events.onNotification.length > 0, 'the marker');
+    stop();
+    expect(peer.accepted).toEqual(['T1']);
+    expect(peer.liveTokens).toEqual(['T1']);
+  });
+
+  it('a second connect while connecting leaves one connection, the new one, and each event once', async () => {
+    const { events, stop } = recordStreams();
+    service.connect('T1');
+    service.connect('T2');
+    await waitUntil(() => events.onMediaRequest.length > 0, 'the connection');
+    await waitUntil(() => peer.liveTokens.length === 1, 'one live connection');
+    expect(peer.liveTokens).toEqual(['T2']);
+    peer.emit('new_message', { _id: 'm1' });
+    peer.emit('notification', { marker: true });
+    await waitUntil(() => events.onNotification.length > 0, 'the marker');
+    stop();
+    expect(events.onNewMessage).toEqual([{ _id: 'm1' }]);
+    expect(events.onMediaRequest).toEqual([{ event: 'connected' }]);
+  });
+
+  it('every reconnection adds one "connected" to the media stream', async () => {
+    const { events, stop } = recordStreams();
+    await connected();
+    peer.cutConnections();
+    await waitUntil(() => events.onMediaRequest.length === 2, 'the reconnection');
+    peer.emit('notification', { marker: true });
+    await waitUntil(() => events.onNotification.length > 0, 'the marker');
+    stop();
+    expect(events.onMediaRequest).toEqual([{ event: 'connected' }, { event: 'connected' }]);
+    expect(peer.accepted).toEqual(['T1', 'T1']);
+  });
+
+  it('disconnect closes the connection; listeners stay for the next one', async () => {
+    const { events, stop } = recordStreams();
+    await connected('T1');
+    service.disconnect();
+    await waitUntil(() => peer.sockets.length === 0, 'the server to see the close');
+    await connected('T2');
+    peer.emit('new_message', { _id: 'm1' });
+    await waitUntil(() => events.onNewMessage.length > 0, 'the message');
+    stop();
+    expect(peer.liveTokens).toEqual(['T2']);
+  });
+
+  it('a refused connection is logged and told to nobody', async () => {
+    clearDebugLog();
+    const { events, stop } = recordStreams();
+    service.connect('bad');
+    await waitUntil(() => debugLogLines().length > 0, 'the log line');
+    stop();
+    expect(debugLogLines()).toEqual(['Socket error: Invalid token']);
+    expect(events.onMediaRequest).toEqual([]);
+  });
+});
+
+describe('events sent', () => {
+  const CANDIDATE = { candidate: 'c', sdpMid: '0', sdpMLineIndex: 1 };
+  const SDP = { sdp: 'v=0', type: 'answer' };
+  it.each<[string, (s: SocketService) => void, string, unknown]>([
+    ['sendTyping', (s) => s.sendTyping('c1'), 'typing', { conversationId: 'c1' }],
+    ['sendStopTyping', (s) => s.sendStopTyping('c1'), 'stop_typing', { conversationId: 'c1' }],
+    ['ackMessage', (s) => s.ackMessage('m1'), 'message:ack', { messageId: 'm1' }],
+    ['joinConversation', (s) => s.joinConversation('c1'), 'join_conversation', 'c1'],
+    [
+      'sendCallAnswer',
+      (s) => s.sendCallAnswer('c1', SDP),
+      'call_answer',
+      { conversationId: 'c1', sdp: SDP },
+    ],
+    [
+      'sendIceCandidate',
+      (s) => s.sendIceCandidate('c1', CANDIDATE),
+      'call_ice_candidate',
+      { conversationId: 'c1', candidate: CANDIDATE },
+    ],
+    ['sendCallReject', (s) => s.sendCallReject('c1'), 'call_reject', { conversationId: 'c1' }],
+    ['sendCallEnd', (s) => s.sendCallEnd('c1'), 'call_end', { conversationId: 'c1' }],
+  ])('%s made while connecting is sent once connected', async (_name, send, event, payload) => {
+    service.connect('T1');
+    send(service);
+    await waitUntil(() => peer.received.length > 0, event);
+    expect(peer.received).toEqual([{ token: 'T1', event, args: [payload] }]);
+  });
+
+  const sendAll = (s: SocketService) => {
+    s.sendTyping('c1');
+    s.sendStopTyping('c1');
+    s.ackMessage('m1');
+    s.joinConversation('c1');
+    s.sendCallAnswer('c1', SDP);
+    s.sendIceCandidate('c1', CANDIDATE);
+    s.sendCallReject('c1');
+    s.sendCallEnd('c1');
+  };
+
+  it.each([
+    ['before the first connect', async () => undefined],
+    [
+      'after disconnect',
+      async () => {
+        await connected('T0');
+        service.disconnect();
+        await waitUntil(() => peer.sockets.length === 0, 'the close');
+      },
+    ],
+  ])('every emit %s does nothing and raises nothing', async (_case, before) => {
+    await before();
+    expect(() => sendAll(service)).not.toThrow();
+    await connected('T1');
+    service.ackMessage('marker');
+    await waitUntil(() => peer.received.length > 0, 'the marker');
+    expect(peer.received).toEqual([
+      { token: 'T1', event: 'message:ack', args: [{ messageId: 'marker' }] },
+    ]);
+  });
+});
+
+describe('an event stream', () => {
+  it('gives a listener only what is added after it subscribed, and nothing after it cancelled', async () => {
+    const stream = new EventStream<number>();
+    stream.add(1);
+    const got: number[] = [];
+    const stop = stream.listen((n) => got.push(n));
+    stream.add(2);
+    stream.add(3);
+    stop();
+    await Promise.resolve();
+    expect(got).toEqual([]);
+    const stop2 = stream.listen((n) => got.push(n));
+    stream.add(4);
+    await Promise.resolve();
+    stop2();
+    expect(got).toEqual([4]);
+  });
+});
