@@ -1,0 +1,112 @@
+// Likes, saves, follows, comments and reports of the stand-in service. It keeps what arrived so a
+// test can check what the app sent.
+import type { IncomingMessage } from 'node:http';
+
+import type { StandInService } from '../stand_in_service';
+
+export interface StandInComment {
+  contentId: string;
+  contentType: string;
+  text: string;
+  username: string;
+  createdAt: string;
+}
+
+export interface EngagementRecord {
+  /** "accountId contentId" of every like held. */
+  readonly likes: Set<string>;
+  readonly saves: Set<string>;
+  /** "accountId userId" of every follow held. */
+  readonly follows: Set<string>;
+  readonly comments: StandInComment[];
+  readonly reports: { contentId: string; contentType: string; reason: string }[];
+}
+
+const records = new WeakMap<StandInService, EngagementRecord>();
+
+/** What the service holds and received of likes, comments and the rest. */
+export function engagementOf(service: StandInService): EngagementRecord {
+  let record = records.get(service);
+  if (record === undefined) {
+    record = { likes: new Set(), saves: new Set(), follows: new Set(), comments: [], reports: [] };
+    records.set(service, record);
+  }
+  return record;
+}
+
+function lastSegment(req: IncomingMessage): string {
+  const path = new URL(req.url ?? '/', 'http://local').pathname;
+  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** Adds the key when absent, removes it when there; answers whether it is held now. */
+function flip(set: Set<string>, key: string): boolean {
+  if (set.delete(key)) return false;
+  set.add(key);
+  return true;
+}
+
+export function installEngagementRoutes(service: StandInService): void {
+  const record = engagementOf(service);
+  const signedIn = (req: IncomingMessage) => service.accountOf(req);
+
+  service.route('POST /likes/toggle', (body, req) => {
+    const account = signedIn(req);
+    if (!account) return { status: 401 };
+    return { status: 200, body: { isLiked: flip(record.likes, `${account.id} ${body.contentId}`) } };
+  });
+  service.route('POST /saves/toggle', (body, req) => {
+    const account = signedIn(req);
+    if (!account) return { status: 401 };
+    return { status: 200, body: { isSaved: flip(record.saves, `${account.id} ${body.contentId}`) } };
+  });
+  for (const action of ['follow', 'unfollow']) {
+    service.route(`POST /profile/${action}/:id`, (_body, req) => {
+      const account = signedIn(req);
+      if (!account) return { status: 401 };
+      const key = `${account.id} ${lastSegment(req)}`;
+      if (action === 'follow') record.follows.add(key);
+      else record.follows.delete(key);
+      const followers = [...record.follows].filter((k) => k.endsWith(` ${lastSegment(req)}`));
+      return { status: 200, body: { followersCount: followers.length } };
+    });
+  }
+  for (const type of ['Post', 'Story']) {
+    service.route(`GET /comments/${type}/:id`, (_body, req) => {
+      if (!signedIn(req)) return { status: 401 };
+      const id = lastSegment(req);
+      const list = record.comments
+        .filter((c) => c.contentType === type && c.contentId === id)
+        .map((c, i) => ({
+          _id: `c${i}`.padStart(24, '0'),
+          text: c.text,
+          author: { username: c.username, profilePicture: '' },
+          createdAt: c.createdAt,
+        }));
+      return { status: 200, body: list };
+    });
+  }
+  service.route('POST /comments', (body, req) => {
+    const account = signedIn(req);
+    if (!account) return { status: 401 };
+    const text = String(body.text ?? '').trim();
+    if (text === '') return { status: 400, body: { msg: 'Comment text is required' } };
+    record.comments.push({
+      contentId: String(body.contentId),
+      contentType: String(body.contentType),
+      text,
+      username: account.username,
+      createdAt: new Date().toISOString(),
+    });
+    return { status: 201, body: { msg: 'Comment added' } };
+  });
+  service.route('POST /reports/create', (body, req) => {
+    if (!signedIn(req)) return { status: 401 };
+    record.reports.push({
+      contentId: String(body.contentId),
+      contentType: String(body.contentType),
+      reason: String(body.reason),
+    });
+    return { status: 201, body: { msg: 'Report received' } };
+  });
+}
