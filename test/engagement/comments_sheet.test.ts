@@ -9,7 +9,7 @@ import {
 } from '../../src/widgets/engagement/comments_sheet_model';
 import { api, platform, server, setUpApiTests } from '../support/api_harness';
 import type { RecordedRequest, Reply } from '../support/loopback_server';
-import { RecordingHost } from './host';
+import { RecordingHost, requestsOfEachTest } from './host';
 
 setUpApiTests();
 
@@ -23,12 +23,10 @@ const item = (id: string, text: string, username = 'bob') => ({
 });
 
 let host: RecordingHost;
-let firstRequest = 0;
 beforeEach(() => {
   host = new RecordingHost();
-  firstRequest = server.requests.length;
 });
-const sent = () => server.requests.slice(firstRequest);
+const sent = requestsOfEachTest(() => server);
 
 /** A service answering the comments list with `list` and a new comment with `add`. */
 function service(list: Reply, add: Reply = { status: 201, body: {} }) {
@@ -46,6 +44,16 @@ function sheet(
     options.onAdded,
     () => NOW,
   );
+}
+
+/** A sheet whose list has loaded, with `draft` typed in. */
+async function typedIn(draft: string, add?: Reply, list: object[] = []) {
+  service({ status: 200, body: list }, add);
+  const onAdded = jest.fn();
+  const model = sheet({ onAdded });
+  await model.load();
+  model.setDraft(draft);
+  return { model, onAdded };
 }
 
 const texts = (comments: readonly Comment[]) => comments.map((c) => `${c.username}: ${c.text}`);
@@ -122,11 +130,7 @@ describe('loading', () => {
 
 describe('sending', () => {
   it('shows the trimmed comment at once under "You", sends it and keeps it', async () => {
-    service({ status: 200, body: [] });
-    const onAdded = jest.fn();
-    const model = sheet({ onAdded });
-    await model.load();
-    model.setDraft('  hi ');
+    const { model, onAdded } = await typedIn('  hi ');
     const sending = model.send();
     expect(texts(model.comments)).toEqual(['You: hi']);
     expect(model.comments[0]).toMatchObject({ profilePictureUrl: '', createdAt: NOW });
@@ -179,10 +183,7 @@ describe('sending', () => {
   });
 
   it('a refused comment leaves newer typing in the input alone', async () => {
-    service({ status: 200, body: [] }, { status: 500 });
-    const model = sheet();
-    await model.load();
-    model.setDraft('first try');
+    const { model } = await typedIn('first try', { status: 500 });
     const sending = model.send();
     model.setDraft('something else');
     await sending;
@@ -236,10 +237,7 @@ describe('sending', () => {
 
   describe('closing the sheet while a comment is on its way', () => {
     it('a refusal afterwards shows nothing and touches nothing', async () => {
-      service({ status: 200, body: [] }, { status: 500 });
-      const model = sheet();
-      await model.load();
-      model.setDraft('late');
+      const { model } = await typedIn('late', { status: 500 });
       const sending = model.send();
       host.mounted = false;
       await sending;
@@ -248,11 +246,7 @@ describe('sending', () => {
     });
 
     it('an acceptance afterwards still counts for the caller', async () => {
-      service({ status: 200, body: [] });
-      const onAdded = jest.fn();
-      const model = sheet({ onAdded });
-      await model.load();
-      model.setDraft('late');
+      const { model, onAdded } = await typedIn('late');
       const sending = model.send();
       host.mounted = false;
       await sending;

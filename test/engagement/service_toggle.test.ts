@@ -1,19 +1,16 @@
 import { FollowToggle, LikeToggle, SaveToggle } from '../../src/widgets/engagement/service_toggle';
 import { api, platform, server, setUpApiTests } from '../support/api_harness';
 import type { RecordedRequest, Reply } from '../support/loopback_server';
-import { RecordingHost } from './host';
+import { RecordingHost, requestsOfEachTest } from './host';
 
 setUpApiTests();
 
 const POST = '65a1b2c3d4e5f60718293a01';
 let host: RecordingHost;
-let firstRequest = 0;
 beforeEach(() => {
   host = new RecordingHost();
-  firstRequest = server.requests.length;
 });
-/** The requests of this test. */
-const sent = () => server.requests.slice(firstRequest);
+const sent = requestsOfEachTest(() => server);
 
 /** A service that keeps the like and save of every post and toggles them as asked. */
 function statefulService(liked = false, saved = false) {

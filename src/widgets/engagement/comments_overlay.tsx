@@ -21,7 +21,7 @@ import { timeAgo } from '../../utils/time_utils';
 import { CommentsSheetModel } from './comments_sheet_model';
 import { useControlHost, useModel } from './engagement_hooks';
 import { PersonIcon, SendIcon } from './engagement_icons';
-import { DragHandle, RoundAvatar, useKeyboardHeight } from './sheet_parts';
+import { DragHandle, RoundAvatar, sheetStyles, useKeyboardHeight } from './sheet_parts';
 
 export const NO_COMMENTS = 'No comments yet. Be the first to comment!';
 
@@ -77,7 +77,7 @@ export function CommentsOverlay({
     <View
       testID="comments-sheet"
       style={[
-        styles.sheet,
+        sheetStyles.panel,
         { backgroundColor: theme.colors.card, height: drag.fraction * screenHeight + keyboard },
       ]}
     >
@@ -194,12 +194,6 @@ function useSheetResize(screenHeight: number) {
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
   top: { paddingBottom: 16 },
   title: { marginTop: 12 },
   body: { flex: 1 },

@@ -11,7 +11,7 @@ import { useControlHost } from './engagement_hooks';
 import { FlagIcon } from './engagement_icons';
 import { reportContent, reportReasons } from './report';
 import type { EngagementHost } from './service_toggle';
-import { DragHandle, KeyboardSpace } from './sheet_parts';
+import { DragHandle, KeyboardSpace, sheetStyles } from './sheet_parts';
 
 export interface FlagButtonProps {
   contentId: string;
@@ -65,7 +65,7 @@ FlagButton.showReportSheet = showReportSheet;
 function ReportSheet({ onChoose, onCancel }: { onChoose(reason: string): void; onCancel(): void }) {
   const theme = useAppTheme();
   return (
-    <View testID="report-sheet" style={[styles.sheet, { backgroundColor: theme.colors.card }]}>
+    <View testID="report-sheet" style={[sheetStyles.panel, { backgroundColor: theme.colors.card }]}>
       <DragHandle opacity={0.5} />
       <Text style={[withFontWeight(theme.textTheme.titleLarge, '700'), styles.title]}>
         Report Content
@@ -96,12 +96,6 @@ function ReportSheet({ onChoose, onCancel }: { onChoose(reason: string): void; o
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
   title: { marginTop: 16, textAlign: 'center' },
   hint: { marginTop: 8, textAlign: 'center' },
   reasons: { marginTop: 16 },

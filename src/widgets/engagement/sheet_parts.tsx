@@ -78,6 +78,16 @@ export function KeyboardSpace() {
   return <View style={{ height: useKeyboardHeight() }} />;
 }
 
+export const sheetStyles = StyleSheet.create({
+  /** A sheet's content on the card colour, with the engagement sheets' corners and padding. */
+  panel: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+});
+
 const styles = StyleSheet.create({
   handle: { alignSelf: 'center' },
   avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

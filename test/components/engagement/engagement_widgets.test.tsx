@@ -133,8 +133,7 @@ describe('FollowButton', () => {
 });
 
 describe('comments', () => {
-  it('the comment control opens the sheet, a sent comment shows, and closing updates the count', async () => {
-    const { fns, api } = fakeApi();
+  const mountCommentButton = (api: ApiService) =>
     mount(
       <CommentButton
         contentId={POST}
@@ -146,6 +145,10 @@ describe('comments', () => {
         size={20}
       />,
     );
+
+  it('the comment control opens the sheet, a sent comment shows, and closing updates the count', async () => {
+    const { fns, api } = fakeApi();
+    mountCommentButton(api);
     fireEvent.press(screen.getByLabelText('Comments'));
     expect(await screen.findByText('Comments for Sunrise')).toBeTruthy();
     expect(await screen.findByText('No comments yet. Be the first to comment!')).toBeTruthy();
@@ -162,17 +165,7 @@ describe('comments', () => {
   it('a refused comment leaves the list and its text is back in the input', async () => {
     const { fns, api } = fakeApi();
     fns.addComment.mockRejectedValueOnce(new AppException('Comment rejected'));
-    mount(
-      <CommentButton
-        contentId={POST}
-        title="Sunrise"
-        apiService={api}
-        initialCommentsCount={0}
-        color="grey"
-        countColor="white"
-        size={20}
-      />,
-    );
+    mountCommentButton(api);
     fireEvent.press(screen.getByLabelText('Comments'));
     const input = await screen.findByLabelText('Add a comment...');
     fireEvent.changeText(input, 'mine');

@@ -1,0 +1,106 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp } from './support/browser';
+import { engagementOf } from './support/stand_in/engagement';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(60_000);
+
+const ANN = '65a1b2c3d4e5f60718293a4b';
+const POST = '65a1b2c3d4e5f60718293b01';
+
+let browser: Browser;
+let service: StandInService;
+let page: Page;
+
+beforeAll(async () => {
+  service = new StandInService();
+  await service.start();
+  service.accounts.push({
+    id: ANN,
+    email: 'ann@example.com',
+    username: 'ann',
+    password: 'correct horse',
+    onboardingComplete: true,
+    verified: true,
+  });
+  service.feedPosts = [
+    {
+      _id: POST,
+      type: 'still',
+      caption: 'Sunrise over the bay',
+      mediaUrl: '',
+      likesCount: 2,
+      commentsCount: 1,
+      user: { _id: '65a1b2c3d4e5f60718293a4c', username: 'bo' },
+    },
+  ];
+  engagementOf(service).comments.push({
+    contentId: POST,
+    contentType: 'Post',
+    text: 'What a view',
+    username: 'bo',
+    createdAt: new Date().toISOString(),
+  });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+beforeEach(async () => {
+  page = await openApp(browser, service.origin);
+});
+afterEach(() => page?.close());
+
+const visible = (label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+
+/** Waits, bounded, until the stand-in holds what the check looks for. */
+async function untilService(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`The service never got ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function logInToFeed() {
+  await page.getByText('Log in to Vostrel').waitFor();
+  await visible('Email or username').fill('ann');
+  await visible('Password').fill('correct horse');
+  await text('Log in').click();
+  await text('Sunrise over the bay').first().waitFor();
+}
+
+describe('engaging with a post on the home feed', () => {
+  it('likes a post, opens its comments, posts one and sees it in the list', async () => {
+    await logInToFeed();
+    const record = engagementOf(service);
+
+    await visible('Like').click();
+    await text('3').waitFor();
+    await untilService(() => record.likes.has(`${ANN} ${POST}`), 'the like');
+
+    await visible('Comments').click();
+    await text('Comments for Sunrise over the bay').waitFor();
+    await text('What a view').waitFor();
+    await visible('Add a comment...').fill('  Lovely colours ');
+    await visible('Send comment').click();
+    await text('Lovely colours').waitFor();
+    await text('You').waitFor();
+    await untilService(() => record.comments.length === 2, 'the comment');
+    expect(record.comments[1]).toMatchObject({
+      contentId: POST,
+      contentType: 'Post',
+      text: 'Lovely colours',
+      username: 'ann',
+    });
+
+    // Closing the sheet takes the count the service now holds.
+    await visible('Dismiss').click();
+    await text('Comments for Sunrise over the bay').waitFor({ state: 'hidden' });
+    await text('2').waitFor();
+  });
+});
