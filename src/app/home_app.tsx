@@ -9,6 +9,7 @@ import { LoginScreen } from '../screens/auth/login_screen';
 import { ProfileSetupScreen } from '../screens/auth/profile_setup_screen';
 import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
 import { SignUpScreen } from '../screens/auth/sign_up_screen';
+import { AddScreen } from '../screens/add/add_screen';
 import { CameraScreen } from '../screens/camera/camera_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
 import { HomeScreen } from '../screens/home/home_screen';
@@ -91,6 +92,7 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="/home" component={HomeScreen} />
             <Stack.Screen name="chat" component={ChatScreen} />
             <Stack.Screen name="camera" component={CameraScreen} />
+            <Stack.Screen name="add" component={AddScreen} />
             <Stack.Screen name="signUp" component={SignUpScreen} />
             <Stack.Screen name="emailVerification" component={EmailVerificationScreen} />
             <Stack.Screen name="forgotPassword" component={ForgotPasswordScreen} />

@@ -6,6 +6,11 @@ export type RootStackParamList = {
   '/home': undefined;
   chat: { conversationId: string };
   camera: undefined;
+  add: {
+    initialTab: number;
+    initialMediaPath: string | null;
+    initialAspectRatio: number | null;
+  };
   signUp: undefined;
   emailVerification: { email: string };
   forgotPassword: undefined;
