@@ -98,8 +98,8 @@ describe('engaging with a post on the home feed', () => {
       username: 'ann',
     });
 
-    // Closing the sheet takes the count the service now holds.
-    await visible('Dismiss').click();
+    // Closing the sheet (a tap above it) takes the count the service now holds.
+    await visible('Dismiss').click({ position: { x: 20, y: 20 } });
     await text('Comments for Sunrise over the bay').waitFor({ state: 'hidden' });
     await text('2').waitFor();
   });
