@@ -4,7 +4,12 @@ import { StackActions, type NavigationContainerRefWithCurrent } from '@react-nav
 import type { AppNavigator } from '../services/navigation_port';
 import type { RootStackParamList } from '../services/routes';
 
-export type { AppNavigator, RouteEntry, RouteName, RoutePredicate } from '../services/navigation_port';
+export type {
+  AppNavigator,
+  RouteEntry,
+  RouteName,
+  RoutePredicate,
+} from '../services/navigation_port';
 
 /** Adapts a navigation container ref; null when no navigator is mounted yet. */
 export function navigatorOf(
