@@ -19,6 +19,7 @@ import { TermsScreen } from '../screens/legal/terms_screen';
 import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
 import { CropScreen } from '../screens/media/crop_screen';
+import { MORE_SCREENS } from '../screens/more/more_routes';
 import { debugLog } from '../utils/debug_log';
 import { appStores, type StoreRegistry } from '../state/app_stores';
 import { StoreProvider } from '../state/store_provider';
@@ -100,6 +101,9 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="terms" component={TermsScreen} />
             <Stack.Screen name="privacy" component={PrivacyPolicyScreen} />
             <Stack.Screen name="grievance" component={GrievanceScreen} />
+            {MORE_SCREENS.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
             <Stack.Screen
               name="crop"
               component={CropScreen}
