@@ -45,7 +45,7 @@ export function ViewsChart({
   const last = points[points.length - 1];
   const area = last === undefined ? '' : `${line} L${last.x} ${height} L${points[0].x} ${height} Z`;
   return (
-    <View style={[styles.box, { height }]} onLayout={onLayout}>
+    <View testID="views-chart" style={[styles.box, { height }]} onLayout={onLayout}>
       {width > 0 && (
         <Svg width={width} height={height}>
           <Defs>
