@@ -7,7 +7,7 @@ export const chat = (id: string, name = id, archived = false): ShareChat => ({
   id,
   name,
   avatarUrl: '',
-  archived,
+  isArchived: archived,
 });
 
 export class FakeChatSource extends ChangeNotifier implements ShareChatSource {
@@ -27,7 +27,7 @@ export class FakeChatSource extends ChangeNotifier implements ShareChatSource {
   }
 
   get chats(): readonly ShareChat[] {
-    return this.all.filter((c) => !c.archived);
+    return this.all.filter((c) => !c.isArchived);
   }
 
   /** The conversations arrive, as after a load. */

@@ -12,7 +12,7 @@ export interface ShareChat {
   readonly id: string;
   readonly name: string;
   readonly avatarUrl: string;
-  readonly archived: boolean;
+  readonly isArchived: boolean;
 }
 
 /** What the share sheets need of the conversation store. */
@@ -29,13 +29,13 @@ export const SHARE_ROW_LIMIT = 15;
 
 /** The chats of the share sheet's row: the first 15 that are not archived. */
 export function shareRowChats(chats: readonly ShareChat[]): ShareChat[] {
-  return chats.filter((c) => !c.archived).slice(0, SHARE_ROW_LIMIT);
+  return chats.filter((c) => !c.isArchived).slice(0, SHARE_ROW_LIMIT);
 }
 
 /** The chat picker's list: every chat not archived whose name holds the query, in any case. */
 export function pickerChats(chats: readonly ShareChat[], query: string): ShareChat[] {
   const wanted = query.toLowerCase();
-  return chats.filter((c) => !c.archived && c.name.toLowerCase().includes(wanted));
+  return chats.filter((c) => !c.isArchived && c.name.toLowerCase().includes(wanted));
 }
 
 export const LINK_COPIED = 'Link copied';

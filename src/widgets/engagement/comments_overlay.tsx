@@ -18,7 +18,7 @@ import type { ApiService } from '../../services/api_service';
 import { useAppTheme, withFontWeight } from '../../theme/theme';
 import { debugLog } from '../../utils/debug_log';
 import { timeAgo } from '../../utils/time_utils';
-import { CommentsSheetModel } from './comments_sheet_model';
+import { CommentsSheetModel, isValidContentId } from './comments_sheet_model';
 import { useControlHost, useModel } from './engagement_hooks';
 import { PersonIcon, SendIcon } from './engagement_icons';
 import { DragHandle, RoundAvatar, sheetStyles, useKeyboardHeight } from './sheet_parts';
@@ -68,7 +68,8 @@ export function CommentsOverlay({
   const drag = useSheetResize(screenHeight);
 
   const send = () => {
-    if (model.draft.trim() !== '') input.current?.blur();
+    // The keyboard closes for a comment that goes; a refused send keeps the user typing.
+    if (isValidContentId(contentId) && model.draft.trim() !== '') input.current?.blur();
     model.send().catch((error: unknown) => debugLog('Comment send failed:', error));
   };
 
