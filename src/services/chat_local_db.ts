@@ -339,27 +339,54 @@ export class ChatLocalDb {
    * An update never clears a stored path, and never moves a row of another conversation here.
    */
   private async _upsertMessage(tx: SqlStatements, row: MessageRow): Promise<void> {
-    const valueOf = (column: MessageColumn) => (row[column] ?? null) as SqlValue;
-    const updated = MESSAGE_COLUMNS.filter(
-      (c) =>
-        c in row &&
-        c !== 'id' &&
-        c !== 'conversation_id' &&
-        !(c === 'local_path' && row.local_path == null),
-    );
-    if (updated.length > 0) {
-      const { changes } = await tx.run(
-        `UPDATE messages SET ${updated.map((c) => `${c} = ?`).join(', ')} ` +
-          'WHERE id = ? AND conversation_id = ?',
-        [...updated.map(valueOf), row.id, row.conversation_id],
-      );
+    const plan = upsertPlan(row);
+    if (plan.updated.length > 0) {
+      const values: SqlValue[] = plan.updated.map((c) => (row[c] ?? null) as SqlValue);
+      values.push(row.id, row.conversation_id);
+      const { changes } = await tx.run(plan.updateSql, values);
       if (changes > 0) return;
     }
-    const inserted = MESSAGE_COLUMNS.filter((c) => c in row || c === 'local_path');
     await tx.run(
-      `INSERT INTO messages (${inserted.join(', ')}) ` +
-        `VALUES (${inserted.map(() => '?').join(', ')}) ON CONFLICT(id) DO NOTHING`,
-      inserted.map(valueOf),
+      plan.insertSql,
+      plan.inserted.map((c) => (row[c] ?? null) as SqlValue),
     );
   }
+}
+
+interface UpsertPlan {
+  updated: readonly MessageColumn[];
+  updateSql: string;
+  inserted: readonly MessageColumn[];
+  insertSql: string;
+}
+
+// Statements by the set of columns a row carries (nearly always all of them, with or without a
+// path), built once so a batch of rows reuses the same texts.
+const upsertPlans = new Map<number, UpsertPlan>();
+
+function upsertPlan(row: MessageRow): UpsertPlan {
+  let shape = 0;
+  MESSAGE_COLUMNS.forEach((c, i) => {
+    if (c in row) shape |= 1 << i;
+  });
+  const keepsPath = row.local_path == null;
+  if (keepsPath) shape |= 1 << MESSAGE_COLUMNS.length;
+  let plan = upsertPlans.get(shape);
+  if (plan !== undefined) return plan;
+  const updated = MESSAGE_COLUMNS.filter(
+    (c) => c in row && c !== 'id' && c !== 'conversation_id' && !(c === 'local_path' && keepsPath),
+  );
+  const inserted = MESSAGE_COLUMNS.filter((c) => c in row || c === 'local_path');
+  plan = {
+    updated,
+    updateSql:
+      `UPDATE messages SET ${updated.map((c) => `${c} = ?`).join(', ')} ` +
+      'WHERE id = ? AND conversation_id = ?',
+    inserted,
+    insertSql:
+      `INSERT INTO messages (${inserted.join(', ')}) ` +
+      `VALUES (${inserted.map(() => '?').join(', ')}) ON CONFLICT(id) DO NOTHING`,
+  };
+  upsertPlans.set(shape, plan);
+  return plan;
 }
