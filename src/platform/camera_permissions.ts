@@ -1,7 +1,4 @@
-// What the camera, the microphone and the gallery need of the user's consent, and the way to the
-// system settings where a refusal is undone.
-import { Linking, Platform } from 'react-native';
-
+// A refusal of access to the camera, the microphone or the gallery.
 export type MediaAccess = 'camera' | 'microphone' | 'gallery';
 
 /** The user (or the system) refused access; nothing was opened. */
@@ -14,12 +11,4 @@ export class PermissionRefused extends Error {
 
 export function isPermissionRefused(error: unknown): error is PermissionRefused {
   return error instanceof PermissionRefused;
-}
-
-/** Whether this platform has a settings page of the app to open. */
-export const canOpenSystemSettings = Platform.OS === 'android' || Platform.OS === 'ios';
-
-/** Opens the app's page in the system settings; where there is none, does nothing. */
-export async function openSystemSettings(): Promise<void> {
-  if (canOpenSystemSettings) await Linking.openSettings();
 }

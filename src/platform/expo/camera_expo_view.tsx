@@ -181,7 +181,7 @@ export class ExpoCameraController extends ChangeNotifier implements CameraContro
   async takePicture(): Promise<string> {
     // A camera left in video mode has no photo output.
     if (this.mode !== 'picture') await this.restart(() => (this.mode = 'picture'));
-    const picture = await this.readyView.takePictureAsync({ quality: 1 });
+    const picture = await this.readyView.takePictureAsync({ quality: 1, imageType: 'jpg' });
     if (!picture?.uri) throw new Error('The camera gave no photo');
     return this.photoPath(picture.uri);
   }

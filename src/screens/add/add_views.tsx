@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { appMessenger } from '../../services/messenger';
-import { canOpenSystemSettings, openSystemSettings } from '../../platform/camera_permissions';
+import { canOpenSystemSettings, openSystemSettings } from '../../platform/camera_settings';
 import { DEFAULT_MESSAGE_BAR_MS, showMessageBar } from '../../shared/message_bar';
 import { useAppTheme, withAlpha } from '../../theme/theme';
 import { debugLog } from '../../utils/debug_log';

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { cameraPlatform } from '../../platform/camera';
-import { canOpenSystemSettings, openSystemSettings } from '../../platform/camera_permissions';
+import { canOpenSystemSettings, openSystemSettings } from '../../platform/camera_settings';
 import type { RootStackParamList } from '../../services/routes';
 import { showMessageBar } from '../../shared/message_bar';
 import { useNativeDriver } from '../../shared/motion';
