@@ -53,12 +53,18 @@ export function installEngagementRoutes(service: StandInService): void {
   service.route('POST /likes/toggle', (body, req) => {
     const account = signedIn(req);
     if (!account) return { status: 401 };
-    return { status: 200, body: { isLiked: flip(record.likes, `${account.id} ${body.contentId}`) } };
+    return {
+      status: 200,
+      body: { isLiked: flip(record.likes, `${account.id} ${body.contentId}`) },
+    };
   });
   service.route('POST /saves/toggle', (body, req) => {
     const account = signedIn(req);
     if (!account) return { status: 401 };
-    return { status: 200, body: { isSaved: flip(record.saves, `${account.id} ${body.contentId}`) } };
+    return {
+      status: 200,
+      body: { isSaved: flip(record.saves, `${account.id} ${body.contentId}`) },
+    };
   });
   for (const action of ['follow', 'unfollow']) {
     service.route(`POST /profile/${action}/:id`, (_body, req) => {
