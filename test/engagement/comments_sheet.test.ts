@@ -211,8 +211,11 @@ describe('sending', () => {
     expect(texts(model.comments)).toEqual(['You: one']);
   });
 
-  it('a comment sent while the list loads stays after the list arrives', async () => {
-    service({ status: 200, body: [item('c1', 'older')] });
+  it.each<[string, Reply, string[]]>([
+    ['accepted stays after the list arrives', { status: 201 }, ['bob: older', 'You: early']],
+    ['refused is not brought back by the list', { status: 500 }, ['bob: older']],
+  ])('a comment sent while the list loads and %s', async (_, add, shown) => {
+    service({ status: 200, body: [item('c1', 'older')] }, add);
     const { gated, open } = gatedList();
     const model = sheet({ api: gated });
     const load = model.load();
@@ -220,19 +223,7 @@ describe('sending', () => {
     await model.send();
     open();
     await load;
-    expect(texts(model.comments)).toEqual(['bob: older', 'You: early']);
-  });
-
-  it('a comment refused while the list loads is not brought back by the list', async () => {
-    service({ status: 200, body: [] }, { status: 500 });
-    const { gated, open } = gatedList();
-    const model = sheet({ api: gated });
-    const load = model.load();
-    model.setDraft('early');
-    await model.send();
-    open();
-    await load;
-    expect(model.comments).toEqual([]);
+    expect(texts(model.comments)).toEqual(shown);
   });
 
   describe('closing the sheet while a comment is on its way', () => {
