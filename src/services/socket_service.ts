@@ -48,6 +48,36 @@ export function socketAddress(baseUrl: string): string {
   return baseUrl.replace(/\/api$/, '');
 }
 
+/** What the incoming-call page is opened with. */
+export interface IncomingCall {
+  conversationId: string;
+  callerName: string;
+  callerAvatar: string;
+  isVideo: boolean;
+  /** The caller's offer, as a map with "sdp" and "type". */
+  offer: SocketEvent;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The call an "incoming_call" event offers; none for other events and one without id or offer. */
+export function incomingCallOf(event: SocketEvent): IncomingCall | null {
+  const { conversationId, sdp } = event;
+  if (event.event !== 'incoming_call' || typeof conversationId !== 'string' || !isMap(sdp)) {
+    return null;
+  }
+  return {
+    conversationId,
+    callerName: textOr(event.callerName, 'Unknown'),
+    callerAvatar: textOr(event.callerAvatar, ''),
+    isVideo: event.callType === 'video',
+    offer: { ...sdp },
+  };
+}
+
 /** The holder of the app's one live connection to the service, and of its event streams. */
 export class SocketService {
   static readonly instance = new SocketService();
@@ -92,6 +122,14 @@ export class SocketService {
   /** Closes the connection and drops it; the streams and their listeners stay. */
   disconnect(): void {
     this._drop();
+  }
+
+  /** Hands every incoming call to `open`, one page per call, until unsubscribed. */
+  routeIncomingCalls(open: (call: IncomingCall) => void): Unsubscribe {
+    return this.onCallEvent.listen((event) => {
+      const call = incomingCallOf(event);
+      if (call !== null) open(call);
+    });
   }
 
   // ---- events sent; each is dropped while there is no connection

@@ -1,5 +1,6 @@
 import {
   EventStream,
+  incomingCallOf,
   SocketService,
   socketAddress,
   type SocketEvent,
@@ -341,5 +342,63 @@ describe('an event stream', () => {
     await Promise.resolve();
     stop2();
     expect(got).toEqual([4]);
+  });
+});
+
+describe('incoming calls', () => {
+  const OFFER = { sdp: 'v=0', type: 'offer' };
+  it.each<[string, SocketEvent, ReturnType<typeof incomingCallOf>]>([
+    [
+      'a video call with every field',
+      {
+        event: 'incoming_call',
+        conversationId: 'c1',
+        callerName: 'Ann',
+        callerAvatar: 'http://a.png',
+        callType: 'video',
+        sdp: OFFER,
+      },
+      {
+        conversationId: 'c1',
+        callerName: 'Ann',
+        callerAvatar: 'http://a.png',
+        isVideo: true,
+        offer: OFFER,
+      },
+    ],
+    [
+      'a voice call without caller fields',
+      { event: 'incoming_call', conversationId: 'c1', callType: 'audio', sdp: OFFER },
+      {
+        conversationId: 'c1',
+        callerName: 'Unknown',
+        callerAvatar: '',
+        isVideo: false,
+        offer: OFFER,
+      },
+    ],
+    ['a call without an offer', { event: 'incoming_call', conversationId: 'c1' }, null],
+    [
+      'a call whose offer is a text',
+      { event: 'incoming_call', conversationId: 'c1', sdp: 'v=0' },
+      null,
+    ],
+    ['a call without a conversation id', { event: 'incoming_call', sdp: OFFER }, null],
+    ['another call event', { event: 'call_answered', conversationId: 'c1', sdp: OFFER }, null],
+  ])('%s', (_case, event, call) => {
+    expect(incomingCallOf(event)).toEqual(call);
+  });
+
+  it('each incoming call from the socket opens a page, also while one is open', async () => {
+    await connected();
+    const opened: string[] = [];
+    const stop = service.routeIncomingCalls((call) => opened.push(call.conversationId));
+    peer.emit('incoming_call', { conversationId: 'c1', sdp: OFFER });
+    peer.emit('call_ended');
+    peer.emit('incoming_call', { conversationId: 'c1', sdp: OFFER });
+    peer.emit('incoming_call', { conversationId: 'c2', sdp: OFFER });
+    await waitUntil(() => opened.length === 3, 'three calls');
+    stop();
+    expect(opened).toEqual(['c1', 'c1', 'c2']);
   });
 });
