@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
 import { installAreaRoutes } from './stand_in';
+import { StandInSocket } from './stand_in/socket';
 import { WEB_BUILD_DIR } from './web_build';
 
 const TYPES: Record<string, string> = {
@@ -17,6 +18,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 export interface Account {
@@ -43,6 +45,8 @@ export class StandInService {
   trendingPosts: Record<string, unknown>[] = [];
   private readonly routes = new Map<string, ApiHandler>();
   private server: Server | null = null;
+  /** The live connection's server, from start on. */
+  socket: StandInSocket | null = null;
   origin = '';
 
   constructor() {
@@ -119,10 +123,14 @@ export class StandInService {
     this.server = createServer((req, res) => this.handle(req, res));
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.socket = new StandInSocket(this.server, (token) =>
+      this.accounts.find((a) => `token-${a.id}` === token),
+    );
     return this.origin;
   }
 
   async stop(): Promise<void> {
+    await this.socket?.close();
     this.server?.closeAllConnections();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
