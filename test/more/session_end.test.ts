@@ -83,6 +83,7 @@ describe('password change', () => {
       navigator: { push: () => undefined, pushNamedAndRemoveUntil: () => undefined },
       setErrors: (e) => errors.push(e),
       setSubmitting: (s) => submitting.push(s),
+      announce: (text) => messages.push(`after the end: ${text}`),
     });
     return { flow, errors, submitting };
   }
@@ -95,7 +96,7 @@ describe('password change', () => {
       currentPassword: ' old pass ',
       newPassword: ' new pass 1 ',
     });
-    expect(messages).toEqual(['Password changed. Please log in again.']);
+    expect(messages).toEqual(['after the end: Password changed. Please log in again.']);
     // The page goes with the stack; it stays busy until then.
     expect(submitting).toEqual([true]);
     await expectSessionEnded();

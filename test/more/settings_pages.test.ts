@@ -595,6 +595,7 @@ describe('the problem report', () => {
       {
         ...screen.context,
         setSubmitting: (s) => states.push(s),
+        announce: (text) => screen.messages.push(text),
         close: () => closed++,
       },
       client,

@@ -87,6 +87,8 @@ export function validatePasswordForm(form: PasswordForm): PasswordErrors {
 export interface ChangePasswordPort extends ScreenContext {
   setErrors(errors: PasswordErrors): void;
   setSubmitting(submitting: boolean): void;
+  /** A bar that stays over the log-in page that follows. */
+  announce(text: string, durationMs?: number): void;
 }
 
 export class ChangePasswordFlow {
@@ -115,10 +117,10 @@ export class ChangePasswordFlow {
       }
       return;
     }
-    // The password changed: the session ends even when the page has closed meanwhile. The
-    // submitting flag stays set until the page goes.
-    this.port.showMessageBar(PASSWORD_CHANGED, MESSAGE_MS);
+    // The password changed: the session ends even when the page has closed meanwhile, and the
+    // log-in page says why. The submitting flag stays set until the page goes.
     await endSessionToLogin();
+    this.port.announce(PASSWORD_CHANGED, MESSAGE_MS);
   }
 }
 

@@ -40,7 +40,7 @@ function PostTile({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel="Post"
       onPress={onSelect}
       style={[styles.tile, { borderColor: selected ? ACCENT_START : 'transparent' }]}
@@ -140,7 +140,7 @@ function BoostContent({ posts }: { posts: JsonObject[] }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Boost Now"
-        accessibilityState={{ disabled: !chosen }}
+        aria-disabled={!chosen}
         onPress={() => {
           if (chosen) setAnnouncing(true);
         }}

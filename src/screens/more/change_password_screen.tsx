@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { ApiService } from '../../services/api_service';
+import { showAppMessageBar } from '../../shared/message_bar';
 import { useAppTheme } from '../../theme/theme';
 import {
   AccentGradient,
@@ -76,7 +77,13 @@ export function ChangePasswordScreen() {
   const [errors, setErrors] = useState<PasswordErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const [flow] = useState(
-    () => new ChangePasswordFlow(new ApiService(), { ...context, setErrors, setSubmitting }),
+    () =>
+      new ChangePasswordFlow(new ApiService(), {
+        ...context,
+        setErrors,
+        setSubmitting,
+        announce: showAppMessageBar,
+      }),
   );
   const field = (key: keyof PasswordForm, label: string) => (
     <PasswordField
@@ -105,7 +112,7 @@ export function ChangePasswordScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Update Password"
-          accessibilityState={{ busy: submitting }}
+          aria-busy={submitting}
           onPress={() => {
             if (!submitting) start(flow.submit(form), 'The password change');
           }}

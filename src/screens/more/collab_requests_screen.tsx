@@ -169,7 +169,7 @@ export function CollabRequestsScreen() {
         <Pressable
           key={index}
           accessibilityRole="tab"
-          accessibilityState={{ selected: tab === index }}
+          aria-selected={tab === index}
           onPress={() => select(index)}
           style={styles.tab}
         >

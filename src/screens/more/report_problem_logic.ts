@@ -27,6 +27,8 @@ export interface ReportPort extends ScreenContext {
   setSubmitting(submitting: boolean): void;
   /** Leaves the page after the service confirmed the report. */
   close(): void;
+  /** A bar that stays over the page beneath once this one has closed. */
+  announce(text: string, durationMs?: number): void;
 }
 
 /** What a refusal shows: the answer's "msg" text, "Submission failed" without one. */
@@ -67,7 +69,7 @@ export class ReportProblemFlow {
       } else if (answer.kind === 'failed') {
         this.port.showMessageBar(REPORT_NETWORK_ERROR, MESSAGE_MS);
       } else if (answer.status === 201) {
-        this.port.showMessageBar(REPORT_SENT, MESSAGE_MS);
+        this.port.announce(REPORT_SENT, MESSAGE_MS);
         this.port.close();
       } else {
         this.port.showMessageBar(refusalText(answer.text), MESSAGE_MS);

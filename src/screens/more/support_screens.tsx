@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { showAppMessageBar } from '../../shared/message_bar';
 import { useAppTheme, withFontWeight } from '../../theme/theme';
 import {
   AccentGradient,
@@ -79,7 +80,7 @@ function FaqTile({ question, answer }: { question: string; answer: string }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={question}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.question}
       >
@@ -126,6 +127,7 @@ export function ReportProblemScreen() {
       new ReportProblemFlow({
         ...context,
         setSubmitting,
+        announce: showAppMessageBar,
         close: () => {
           if (navigation.canGoBack()) navigation.goBack();
         },
@@ -172,7 +174,7 @@ export function ReportProblemScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Submit Report"
-          accessibilityState={{ busy: submitting }}
+          aria-busy={submitting}
           onPress={() => {
             if (!submitting) start(flow.submit(category, description), 'The problem report');
           }}

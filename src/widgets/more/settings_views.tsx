@@ -119,7 +119,7 @@ export function SaveControl({ saving, onSave }: { saving: boolean; onSave: () =>
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Save"
-      accessibilityState={{ busy: saving }}
+      aria-busy={saving}
       disabled={saving}
       onPress={onSave}
       style={styles.save}
@@ -229,7 +229,7 @@ export function PillButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.pillBox, disabled ? styles.dimmed : null, style]}
@@ -258,7 +258,7 @@ export function RadioOption({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onSelect}
       style={styles.radio}
     >
@@ -304,7 +304,7 @@ export function SelectableTile({
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: cardColor(theme.dark), borderColor: GREY }, style]}
     >
