@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { AuthCheckScreen } from '../screens/auth/auth_check_screen';
 import { EmailVerificationScreen } from '../screens/auth/email_verification_screen';
@@ -26,9 +27,11 @@ import { StoreProvider } from '../state/store_provider';
 import { appNavigatorKey, routeObserver, themeModeNotifier } from './app_bootstrap';
 import { useAppLinks } from './app_link_handler';
 import { useAppFonts } from './fonts';
+import { reportTopScreen } from '../services/messenger';
 import type { RootStackParamList } from '../services/routes';
 import { ThemeContext, VostrelTheme, type AppTheme } from '../theme/theme';
 import { useThemeTransition } from '../theme/theme_transition';
+import { documentTitle, webLinking } from './web_linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,8 +51,10 @@ function navigationTheme(theme: AppTheme) {
 }
 
 function reportStack() {
-  const routes = appNavigatorKey.getRootState()?.routes ?? [];
+  const state = appNavigatorKey.getRootState();
+  const routes = state?.routes ?? [];
   routeObserver.stackChanged(routes.map((r) => r.key));
+  reportTopScreen(state === undefined ? null : (routes[state.index]?.key ?? null));
 }
 
 /** The root view: the stores, the theme and the one navigator with its named routes. */
@@ -77,6 +82,8 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
         <NavigationContainer
           ref={appNavigatorKey}
           theme={navigationTheme(theme)}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          documentTitle={documentTitle}
           onReady={() => {
             reportStack();
             navigatorReady.resolve();

@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   appMessenger,
+  currentTopScreen,
   installMessenger,
+  onTopScreenChange,
   type MessageBarAction,
   type Messenger,
 } from '../services/messenger';
@@ -13,14 +15,26 @@ import { SafeInsetView } from './safe_inset';
 
 export const DEFAULT_MESSAGE_BAR_MS = 4000;
 
-/** Shows a transient bar at the bottom of the screen; a new message replaces the one shown. */
-export function showMessageBar(text: string, durationMs = DEFAULT_MESSAGE_BAR_MS): void {
+function _show(text: string, durationMs: number, screen: string | undefined): void {
   const messenger = appMessenger();
   if (messenger === null) {
     debugLog('No message bar host is mounted; a message was dropped');
     return;
   }
-  messenger.show(text, { durationMs });
+  messenger.show(text, { durationMs, screen });
+}
+
+/**
+ * Shows a transient bar at the bottom of the screen on top; a new message replaces the one shown.
+ * The bar belongs to that screen: it goes when another screen covers or replaces it.
+ */
+export function showMessageBar(text: string, durationMs = DEFAULT_MESSAGE_BAR_MS): void {
+  _show(text, durationMs, currentTopScreen() ?? undefined);
+}
+
+/** A bar that stays its full time over whatever screen follows (why the stack was replaced). */
+export function showAppMessageBar(text: string, durationMs = DEFAULT_MESSAGE_BAR_MS): void {
+  _show(text, durationMs, undefined);
 }
 
 interface _Bar {
@@ -28,6 +42,7 @@ interface _Bar {
   text: string;
   durationMs: number;
   action?: MessageBarAction;
+  screen?: string;
 }
 
 /** Shows the app's transient message bars. Mount it once, under the theme, over the screens. */
@@ -45,10 +60,15 @@ export function MessageBarHost() {
           text,
           durationMs: options?.durationMs ?? DEFAULT_MESSAGE_BAR_MS,
           action: options?.action,
+          screen: options?.screen,
         }),
     };
     installMessenger(messenger);
+    const stopWatching = onTopScreenChange((top) =>
+      setBar((shown) => (shown?.screen !== undefined && shown.screen !== top ? null : shown)),
+    );
     return () => {
+      stopWatching();
       if (appMessenger() === messenger) installMessenger(null);
     };
   }, []);

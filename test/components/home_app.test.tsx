@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { appNavigatorKey, themeModeNotifier, unauthorizedHook } from '../../src/app/app_bootstrap';
@@ -27,6 +27,16 @@ describe('root view', () => {
     await act(() => unauthorizedHook());
     expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
     expect(await SessionManager.getToken()).toBeNull();
+  });
+
+  it('takes a screen’s message bar away when the next screen covers it', async () => {
+    render(<HomeApp />);
+    fireEvent.press(await screen.findByText('Log in'));
+    const bar = 'Please enter your email/username and password.';
+    expect(await screen.findByText(bar)).toBeTruthy();
+    fireEvent.press(screen.getByText('Sign up'));
+    await waitFor(() => expect(appNavigatorKey.getCurrentRoute()?.name).toBe('signUp'));
+    expect(screen.queryByText(bar)).toBeNull();
   });
 
   it('follows the theme mode, blending into it over 200 ms', async () => {

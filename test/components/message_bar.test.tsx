@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appMessenger } from '../../src/services/messenger';
-import { MessageBarHost, showMessageBar } from '../../src/shared/message_bar';
+import { appMessenger, reportTopScreen } from '../../src/services/messenger';
+import { MessageBarHost, showAppMessageBar, showMessageBar } from '../../src/shared/message_bar';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  reportTopScreen(null);
+  jest.useRealTimers();
+});
 
 function show(text: string, durationMs?: number) {
   act(() => showMessageBar(text, durationMs));
@@ -46,5 +49,49 @@ describe('message bar host', () => {
     host.unmount();
     expect(appMessenger()).toBeNull();
     expect(() => showMessageBar('Nobody listens')).not.toThrow();
+  });
+});
+
+describe('bars and the screen on top', () => {
+  const onTop = (key: string | null) => act(() => reportTopScreen(key));
+
+  it.each([
+    ['covered by another screen', ['login', 'signUp']],
+    ['replaced by another screen', ['signUp', 'emailVerification']],
+    ['gone back from', ['terms', 'signUp']],
+  ])('a screen’s bar goes when the screen is %s', (_case, [shownBy, next]) => {
+    render(<MessageBarHost />);
+    onTop(shownBy);
+    show('Please fill all fields');
+    onTop(next);
+    expect(screen.queryByText('Please fill all fields')).toBeNull();
+  });
+
+  it('a bar shown over a screen stays while that screen stays on top', () => {
+    render(<MessageBarHost />);
+    onTop('login');
+    show('Please fill all fields');
+    onTop('login');
+    expect(screen.getByText('Please fill all fields')).toBeTruthy();
+  });
+
+  it('a bar of the screen that comes next is not taken for the one that went', () => {
+    render(<MessageBarHost />);
+    onTop('login');
+    show('From log-in');
+    onTop('signUp');
+    show('From sign-up');
+    expect(screen.getByText('From sign-up')).toBeTruthy();
+  });
+
+  it.each([
+    ['the app messenger', () => appMessenger()?.show('New message')],
+    ['showAppMessageBar', () => showAppMessageBar('New message')],
+  ])('a bar from %s stays over the screens that follow', (_case, showIt) => {
+    render(<MessageBarHost />);
+    onTop('home');
+    act(() => showIt());
+    onTop('chat');
+    expect(screen.getByText('New message')).toBeTruthy();
   });
 });

@@ -1,0 +1,73 @@
+// In the browser every page has its own address and title, and the browser's Back and Forward move
+// through the app's own pages. Only the page's name goes into the address: no params, so tokens and
+// e-mail addresses never reach the address bar or the history.
+import { findFocusedRoute, type NavigationState, type PartialState } from '@react-navigation/core';
+import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
+
+import type { RouteName } from '../services/navigation_port';
+import type { RootStackParamList } from '../services/routes';
+
+export const APP_NAME = 'Vostrel';
+
+/** Address and title of each page; a page missing here gets its name as address and no title. */
+const PAGES: Partial<Record<RouteName, { path: string; title: string }>> = {
+  authCheck: { path: '', title: '' },
+  '/login': { path: 'login', title: 'Log in' },
+  '/onboarding': { path: 'onboarding', title: 'Set up your profile' },
+  '/home': { path: 'home', title: 'Home' },
+  chat: { path: 'chat', title: 'Chat' },
+  camera: { path: 'camera', title: 'Camera' },
+  signUp: { path: 'sign-up', title: 'Sign up' },
+  emailVerification: { path: 'verify-email', title: 'Verify your email' },
+  forgotPassword: { path: 'forgot-password', title: 'Forgot password' },
+  resetPassword: { path: 'reset-password', title: 'Reset password' },
+  terms: { path: 'terms', title: 'Terms of Service' },
+  privacy: { path: 'privacy', title: 'Privacy Policy' },
+  grievance: { path: 'grievance', title: 'Grievance Redressal' },
+  crop: { path: 'crop', title: 'Crop' },
+};
+
+const kebab = (name: string) =>
+  name
+    .replace(/^\/+/, '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .toLowerCase();
+
+/** The address of the page on top: "/" plus the page's path. */
+export function pathOfState(state: NavigationState | PartialState<NavigationState>): string {
+  const route = findFocusedRoute(state);
+  if (route === undefined) return '/';
+  const page = PAGES[route.name as RouteName];
+  return `/${page?.path ?? kebab(route.name)}`;
+}
+
+/** "Log in · Vostrel"; the app's name alone for a page without a title of its own. */
+export function titleOfPage(
+  name: string | undefined,
+  params: object | undefined,
+  optionsTitle?: unknown,
+): string {
+  const own =
+    typeof optionsTitle === 'string' && optionsTitle !== ''
+      ? optionsTitle
+      : name === 'crop' && params !== undefined && 'title' in params
+        ? String(params.title)
+        : (PAGES[name as RouteName]?.title ?? '');
+  return own === '' ? APP_NAME : `${own} · ${APP_NAME}`;
+}
+
+/**
+ * Whatever address the app is opened or reloaded at, it starts at the session check, which decides
+ * where to go; the address of an app link is read by the app-link handler instead.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => ({ routes: [{ name: 'authCheck' }] }),
+  getPathFromState: (state) => pathOfState(state as NavigationState),
+  // A history entry the app no longer knows (after a reload) restarts at the session check.
+  getActionFromState: () => undefined,
+};
+
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => titleOfPage(route?.name, route?.params, options?.title),
+};
