@@ -4,4 +4,11 @@ const config = getDefaultConfig(__dirname);
 // Licence texts ship as plain-text assets.
 config.resolver.assetExts.push('txt');
 
+// A module runs when it is first used, not all at start: the first page shows sooner.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -2,7 +2,8 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
+import { Platform } from 'react-native';
 
 import { INTER_FAMILIES } from '../theme/theme';
 
@@ -14,12 +15,23 @@ export const INTER_FONT_FILES: Readonly<Record<string, number>> = {
   [INTER_FAMILIES['700']]: Inter_700Bold,
 };
 
+// A phone reads the files from the app in a moment, so its first frame waits for them. The browser
+// downloads them: text shows at once in the fallback and each weight swaps in when it arrives.
+const _waitsForFonts = Platform.OS !== 'web';
+
+const _sources = Object.fromEntries(
+  Object.entries(INTER_FONT_FILES).map(([family, file]) => [
+    family,
+    { uri: file, display: FontDisplay.SWAP },
+  ]),
+);
+
 /**
  * Loads the "Inter" weights under the family names the theme's text styles use. Answers whether
- * they are ready; a failed load also counts as ready (the text falls back to the system font)
+ * the app may draw; a failed load also counts as ready (the text falls back to the system font)
  * and the error is handed back for the log.
  */
 export function useAppFonts(): { ready: boolean; error: Error | null } {
-  const [loaded, error] = useFonts(INTER_FONT_FILES);
-  return { ready: loaded || error !== null, error };
+  const [loaded, error] = useFonts(_sources);
+  return { ready: !_waitsForFonts || loaded || error !== null, error };
 }

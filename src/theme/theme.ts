@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { FONT_FALLBACK } from './font_fallback';
 import { NO_OUTLINE } from './no_outline';
 
 // Colours are ARGB, as the design gives them; `argb` turns one into a CSS colour.
@@ -57,11 +58,13 @@ export const INTER_FAMILIES: Readonly<Record<InterWeight, string>> = {
   '700': 'Inter_700Bold',
 };
 
-const _interFamilyNames = new Set(Object.values(INTER_FAMILIES));
+const _interFamilyNames = new Set(
+  Object.values(INTER_FAMILIES).flatMap((family) => [family, family + FONT_FALLBACK]),
+);
 
 /** "Inter" at the weight: the family that holds it, with the weight kept for the web's fallback. */
 export function interFont(weight: InterWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: INTER_FAMILIES[weight], fontWeight: weight };
+  return { fontFamily: INTER_FAMILIES[weight] + FONT_FALLBACK, fontWeight: weight };
 }
 
 /**
