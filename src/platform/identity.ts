@@ -46,11 +46,10 @@ const slot = platformSlot<IdentityPlatform>('Sign-in with an outside account');
 export const identity = (): IdentityPlatform => slot.get();
 export const installIdentity = slot.install;
 
-/** Where Apple sign-in cannot run. The code is the identity service's own for this case. */
-export function appleUnavailable(): IdentityFailure {
-  return new IdentityFailure(
-    'operation-not-supported-in-this-environment',
-    'Apple sign-in is not available on this device.',
+/** Where Apple's sign-in sheet cannot run: a plain failure that reads as a sentence. */
+export function appleUnavailable(where: string): AppException {
+  return new AppException(
+    `Apple sign-in is not available ${where}. Log in with your email or username and password.`,
   );
 }
 

@@ -337,12 +337,16 @@ describe('Apple', () => {
     expect(screen.events).toEqual(['busy', 'message Google sign-in failed (4000)', 'idle']);
   });
 
-  it('where it cannot run, asks to try again rather than failing hard', async () => {
+  it('in the browser build says in a sentence that it is not available', async () => {
     await new LoginFlow(
       screen.port,
       new AuthBackendService(server.apiUrl),
       () => browserIdentity,
     ).signInWithApple();
-    expect(screen.events).toEqual(['busy', `message ${APPLE_FAILED} (4000)`, 'idle']);
+    expect(screen.events).toEqual([
+      'busy',
+      'message Apple sign-in is not available in the browser. Log in with your email or username and password. (4000)',
+      'idle',
+    ]);
   });
 });

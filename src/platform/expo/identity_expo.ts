@@ -86,7 +86,7 @@ export const expoIdentity: IdentityPlatform = {
   signInWithApple: (scopes) =>
     _reported(async () => {
       if (Platform.OS !== 'ios' || !(await AppleAuthentication.isAvailableAsync())) {
-        throw appleUnavailable();
+        throw appleUnavailable('on this device');
       }
       const apple = await AppleAuthentication.signInAsync({
         requestedScopes: scopes.flatMap((s) => (s in _APPLE_SCOPES ? [_APPLE_SCOPES[s]] : [])),

@@ -10,6 +10,6 @@ export const expoIdentity: IdentityPlatform = {
     throw googleUnavailable('in the browser');
   },
   signInWithApple: async () => {
-    throw appleUnavailable();
+    throw appleUnavailable('in the browser');
   },
 };

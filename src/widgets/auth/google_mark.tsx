@@ -7,7 +7,7 @@ import { googleMarkGeometry } from './google_mark_geometry';
 export const GoogleMark = memo(function GoogleMark({ size = 20 }: { size?: number }) {
   const mark = googleMarkGeometry(size);
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} accessible={false}>
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
       {mark.arcs.map((arc) => (
         <Path
           key={arc.color}
