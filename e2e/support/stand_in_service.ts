@@ -43,6 +43,12 @@ export class StandInService {
   /** The signed-in user's home feed and the trending posts. */
   feedPosts: Record<string, unknown>[] = [];
   trendingPosts: Record<string, unknown>[] = [];
+  /** The story feed, as the service answers it. */
+  stories: Record<string, unknown>[] = [];
+  /** Conversations as the service answers them ("participants" holds user maps with "_id"). */
+  conversations: Record<string, unknown>[] = [];
+  /** The messages of each conversation, by conversation id, oldest first. */
+  readonly messages = new Map<string, Record<string, unknown>[]>();
   private readonly routes = new Map<string, ApiHandler>();
   private server: Server | null = null;
   /** The live connection's server, from start on. */
@@ -93,7 +99,22 @@ export class StandInService {
       };
     });
     this.route('GET /profile/:id/following', () => ({ status: 200, body: { following: [] } }));
-    this.route('GET /stories/feed', () => ({ status: 200, body: [] }));
+    this.route('GET /stories/feed', (_body, req) =>
+      this.accountOf(req) ? { status: 200, body: this.stories } : { status: 401 },
+    );
+    this.route('GET /messages/conversations', (_body, req) => {
+      const account = this.accountOf(req);
+      if (!account) return { status: 401 };
+      const mine = this.conversations.filter((c) =>
+        (c.participants as { _id?: string }[] | undefined)?.some((p) => p._id === account.id),
+      );
+      return { status: 200, body: mine };
+    });
+    this.route('GET /messages/conversations/:id/messages', (_body, req) => {
+      if (!this.accountOf(req)) return { status: 401 };
+      const id = new URL(req.url ?? '/', 'http://local').pathname.split('/')[4] ?? '';
+      return { status: 200, body: { messages: this.messages.get(id) ?? [], hasMore: false } };
+    });
     this.route('POST /auth/forgot-password', (body) => {
       this.resetTokens.set(`reset-${this.resetTokens.size + 1}`, String(body.email));
       return { status: 200, body: { msg: 'Reset email sent' } };
