@@ -12,6 +12,7 @@ import { debugLog } from '../utils/debug_log';
 import { navigatorOf } from './navigation';
 import { installNavigatorSource, removeAllRoutes } from '../services/navigation_port';
 import { RouteObserver } from './route_observer';
+import { installRouteCoverSource } from '../services/route_cover_port';
 import type { RootStackParamList } from '../services/routes';
 
 export { removeAllRoutes };
@@ -21,6 +22,7 @@ export type ThemeMode = 'dark' | 'light';
 export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>();
 installNavigatorSource(() => navigatorOf(appNavigatorKey));
 export const routeObserver = new RouteObserver();
+installRouteCoverSource(routeObserver);
 export const themeModeNotifier = new ValueNotifier<ThemeMode>('dark');
 
 export const INTER_LICENCE_ASSET = 'assets/fonts/Inter-OFL.txt';

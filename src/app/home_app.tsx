@@ -16,6 +16,8 @@ import { ChatScreen } from '../screens/chat/chat_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import { GrievanceScreen } from '../screens/legal/grievance_screen';
 import { PrivacyPolicyScreen } from '../screens/legal/privacy_policy_screen';
+import { LoopViewerScreen } from '../screens/loops/loop_viewer_screen';
+import { StoryViewerScreen } from '../screens/story/story_viewer_screen';
 import { TermsScreen } from '../screens/legal/terms_screen';
 import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
@@ -100,6 +102,8 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="/home" component={HomeScreen} />
             <Stack.Screen name="chat" component={ChatScreen} />
             <Stack.Screen name="camera" component={CameraScreen} />
+            <Stack.Screen name="loopViewer" component={LoopViewerScreen} />
+            <Stack.Screen name="storyViewer" component={StoryViewerScreen} />
             <Stack.Screen name="add" component={AddScreen} />
             <Stack.Screen name="signUp" component={SignUpScreen} />
             <Stack.Screen name="emailVerification" component={EmailVerificationScreen} />

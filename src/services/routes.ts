@@ -6,6 +6,8 @@ export type RootStackParamList = {
   '/home': undefined;
   chat: { conversationId: string };
   camera: undefined;
+  loopViewer: { request: number };
+  storyViewer: { request: number };
   add: {
     initialTab: number;
     initialMediaPath: string | null;

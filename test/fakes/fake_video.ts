@@ -1,6 +1,5 @@
 // Video playbacks whose start the test settles, and a surface that draws nothing but a marker.
 import { createElement } from 'react';
-import { View } from 'react-native';
 
 import {
   installVideoPlatform,
@@ -99,8 +98,9 @@ export function installFakeVideo(): FakeVideoPlayback[] {
       made.push(playback);
       return playback;
     },
+    // react-native is loaded only when a surface is drawn, so plain Node tests can use the fake.
     Surface: ({ playback }: VideoSurfaceProps) =>
-      createElement(View, { testID: `video-surface ${playback.url}` }),
+      createElement(require('react-native').View, { testID: `video-surface ${playback.url}` }),
   });
   return made;
 }

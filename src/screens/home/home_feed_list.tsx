@@ -1,6 +1,6 @@
 // The Home tab's content until the feed sections exist: the loaded posts as a plain list, with the
 // loading, error and empty states of the feed.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -86,6 +86,8 @@ export interface HomeFeedListProps {
   onScroll?(event: NativeSyntheticEvent<NativeScrollEvent>): void;
   /** The client the rows' like and comment controls call; the list makes one when not given. */
   apiService?: ApiService;
+  /** Scrolls with the content, above it (the stories row). */
+  header?: ReactElement;
 }
 
 export function HomeFeedList({
@@ -98,6 +100,7 @@ export function HomeFeedList({
   bottomInset,
   onScroll,
   apiService: givenApi,
+  header,
 }: HomeFeedListProps) {
   const theme = useAppTheme();
   const [ownApi] = useState(() => new ApiService());
@@ -133,6 +136,7 @@ export function HomeFeedList({
       renderItem={({ item }) => <FeedRowView row={item} apiService={apiService} />}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      ListHeaderComponent={header}
       contentContainerStyle={{ paddingTop: topInset }}
       refreshControl={
         <RefreshControl

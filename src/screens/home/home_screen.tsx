@@ -47,7 +47,9 @@ import {
   startHomeState,
   tapBottomItem,
 } from './home_start';
-import { LoopsTabPlaceholder } from './loops_tab_placeholder';
+import { LoopsTabContent } from '../loops/loops_tab_content';
+import { HomeStoriesRow } from '../story/home_stories';
+import { LoopsPageController } from '../../widgets/home/loops_page_controller';
 
 const APP_BAR_SLIDE_MS = 150;
 
@@ -75,6 +77,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
   const trending = useRef<TrendingSelections | null>(null);
   const [apiService] = useState(() => new ApiService());
   const [storyService] = useState(() => new StoryService());
+  const [loopsPageController] = useState(() => new LoopsPageController(0));
   // Made with the screen's start; read by the pull-to-refresh, Retry and the camera's return.
   const loader = useRef<HomeFeedLoader | null>(null);
   // Listeners waiting for the camera page to end, dropped with the screen.
@@ -196,6 +199,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
         {t === HOME_TAB ? (
           <View style={styles.body}>
             <HomeFeedList
+              apiService={apiService}
               isLoading={isLoading}
               hasError={hasError}
               rows={feedRows(allVideos, allLoops, allStillz)}
@@ -206,11 +210,24 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
               topInset={APP_BAR_HEIGHT}
               bottomInset={barHeight}
               onScroll={onScroll}
+              header={
+                <HomeStoriesRow
+                  storyService={storyService}
+                  apiService={apiService}
+                  currentUserId={currentUserId.current}
+                  isShown={() => shown.current}
+                  rebuild={rebuild}
+                />
+              }
             />
             <HomeAppBar unreadNotificationCount={unreadNotificationCount} translateY={appBarY} />
           </View>
         ) : t === LOOPS_TAB ? (
-          <LoopsTabPlaceholder />
+          <LoopsTabContent
+            loops={allLoops}
+            pageController={loopsPageController}
+            apiService={apiService}
+          />
         ) : null}
         {/* Built with the first frame and kept, so their own start work runs whatever tab shows. */}
         <View

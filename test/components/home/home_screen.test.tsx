@@ -14,6 +14,7 @@ import { AppNavigationModel } from '../../../src/state/app_navigation_model';
 import { clearFeedStore } from '../../../src/state/feed_store';
 import { UserProfileData } from '../../../src/state/user_profile_data';
 import { installFakePlatform } from '../../fakes/memory_platform';
+import { installFakeVideo } from '../../fakes/fake_video';
 
 // Stand-ins that count their mounts, to show the kept tabs are built once and stay.
 const mockLife: string[] = [];
@@ -56,6 +57,7 @@ let profile: JsonObject;
 
 beforeEach(async () => {
   installFakePlatform();
+  installFakeVideo();
   await SessionManager.persistSession('T1', 'U1', { onboardingComplete: true });
   jest.spyOn(NotificationService.instance, 'registerToken').mockResolvedValue();
   jest.spyOn(StoryService.prototype, 'loadFromServer').mockResolvedValue();
@@ -99,7 +101,7 @@ describe('the bottom bar', () => {
     fireEvent.press(screen.getByLabelText('Profile'));
     expect(screen.getByText('Profile tab')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Loops'));
-    expect(screen.getByText('Loops feed')).toBeTruthy();
+    expect(await screen.findByText('Recommended')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Home'));
 
     expect(mockLife).toEqual(['mount Chats', 'mount Profile']);

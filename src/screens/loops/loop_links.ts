@@ -1,0 +1,55 @@
+// Where a loop page leads: the creator's or a mentioned user's profile, and a hashtag's feed.
+import { userFromPublicProfile } from '../../models/builders';
+import type { LoopData, UserProfile } from '../../models/records';
+import type { ApiService } from '../../services/api_service';
+import { debugLog } from '../../utils/debug_log';
+
+/** The creator as a profile page's input, made from the loop alone. */
+export function creatorProfileOf(loop: LoopData): UserProfile {
+  return {
+    id: loop.userId,
+    username: loop.username,
+    profilePictureUrl: loop.avatarUrl,
+    bio: '',
+    followersCount: 0,
+    followingCount: 0,
+    isFollowing: loop.isFollowing,
+  };
+}
+
+/**
+ * Opens another user's profile page and resolves when it closes. The page comes with the profile
+ * screens; until they are registered this opens nothing.
+ */
+export async function openOtherProfile(
+  profile: UserProfile,
+  apiService: ApiService,
+): Promise<void> {
+  void apiService;
+  debugLog(`No profile page to open for ${profile.username} yet`);
+}
+
+/** Opens the feed of a hashtag (without "#"). It comes with the hashtag feed screen. */
+export function openHashtagFeed(tag: string, apiService: ApiService): void {
+  void apiService;
+  debugLog(`No hashtag feed to open for ${tag} yet`);
+}
+
+/**
+ * A mention's profile: fetched by the name, opened while the page is still shown. A failed
+ * fetch opens nothing and shows nothing.
+ */
+export async function openMentionedProfile(
+  name: string,
+  apiService: ApiService,
+  isShown: () => boolean,
+): Promise<void> {
+  let answer: Record<string, unknown>;
+  try {
+    answer = await apiService.fetchPublicProfile(name);
+  } catch (error) {
+    debugLog('Mentioned profile lookup failed:', error);
+    return;
+  }
+  if (isShown()) await openOtherProfile(userFromPublicProfile(answer, name), apiService);
+}
