@@ -3,6 +3,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // Licence texts ship as plain-text assets.
 config.resolver.assetExts.push('txt');
+// The browser build's SQLite runs from a WebAssembly asset.
+config.resolver.assetExts.push('wasm');
 
 // A module runs when it is first used, not all at start: the first page shows sooner.
 const transformOptions = config.transformer.getTransformOptions;

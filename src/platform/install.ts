@@ -23,13 +23,24 @@ import { installIdentity } from './identity';
 import { installPreferences } from './preferences';
 import { installPush } from './push';
 import { installSecureStore } from './secure_store';
+import { expoSqlDatabases } from './expo/sql_database_expo';
+import { installSqlDatabases } from './sql_database';
 import { expoVideoPlatform } from './expo/video_player_expo';
 import { installVideoPlatform } from './video_player';
+import { expoOrientation } from './expo/orientation_expo';
+import { installOrientationPlatform } from './orientation';
 import { installSharePlatform } from './share';
 import { installUrlLauncher } from './url_launcher';
+import { installAudioPlatform } from './audio_player';
+import { expoAudioPlatform } from './expo/audio_player_expo';
+import { expoTemporaryFiles } from './expo/temporary_files_expo';
+import { expoWebRtc } from './expo/webrtc_expo';
+import { installTemporaryFiles } from './temporary_files';
+import { installWebRtc } from './webrtc';
 
 export function installPlatform(): void {
   installSecureStore(expoSecureStore);
+  installSqlDatabases(expoSqlDatabases);
   installPreferences(asyncStoragePreferences);
   installFileLayer(expoFileLayer);
   installAssetReader(assetReader);
@@ -41,7 +52,11 @@ export function installPlatform(): void {
   installCameraPlatform(expoCamera);
   installMediaInfo(expoMediaInfo);
   installVideoPlatform(expoVideoPlatform);
+  installOrientationPlatform(expoOrientation);
   installClipboard(expoClipboard);
   installUrlLauncher(expoUrlLauncher);
   installSharePlatform(expoShare);
+  installWebRtc(expoWebRtc);
+  installAudioPlatform(expoAudioPlatform);
+  installTemporaryFiles(expoTemporaryFiles);
 }

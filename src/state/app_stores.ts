@@ -1,4 +1,5 @@
 // The app-wide stores, outermost first, each created on first look-up and kept for the run.
+import { ChatLocalDb } from '../services/chat_local_db';
 import { SessionManager } from '../services/session_manager';
 import { SocketService } from '../services/socket_service';
 import { AppNavigationModel } from './app_navigation_model';
@@ -8,6 +9,7 @@ import { clearFeedStore } from './feed_store';
 import { FeedModel } from './feed_model';
 import { PostsModel } from './posts_model';
 import { UserProfileData } from './user_profile_data';
+import { debugLog } from '../utils/debug_log';
 
 export type StoreClass<T extends ChangeNotifier> = new () => T;
 
@@ -45,6 +47,10 @@ export function forgetSessionInMemory(stores: StoreRegistry = appStores): void {
   clearFeedStore();
   stores.peek(ChatModel)?.reset();
   SocketService.instance.disconnect();
+  // The next account opens its own file.
+  ChatLocalDb.instance
+    .close()
+    .catch((error: unknown) => debugLog('Closing the chat store failed:', error));
 }
 
 SessionManager.sessionEnded.listen(() => forgetSessionInMemory());

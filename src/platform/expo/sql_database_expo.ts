@@ -9,7 +9,7 @@ function splitPath(path: string): { directory: string; name: string } {
 
 // The phone's SQLite through expo-sqlite; it creates a missing folder itself.
 export const expoSqlDatabases: SqlDatabases = {
-  databasesDirectory: () => String(defaultDatabaseDirectory).replace(/^file:\/\//, ''),
+  databasesDirectory: () => String(defaultDatabaseDirectory),
 
   async open(path) {
     const { directory, name } = splitPath(path);
