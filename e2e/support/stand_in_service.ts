@@ -33,6 +33,8 @@ export interface Account {
 export type ApiHandler = (
   body: Record<string, unknown>,
   req: IncomingMessage,
+  /** The request's body as it arrived, for routes that take more than JSON. */
+  raw: Buffer,
 ) => { status: number; body?: unknown };
 
 export class StandInService {
@@ -173,7 +175,9 @@ export class StandInService {
         } catch {
           // answered below as a bad request
         }
-        const answer = handler ? handler(body, req) : { status: 404, body: { msg: 'Not found' } };
+        const answer = handler
+          ? handler(body, req, Buffer.concat(chunks))
+          : { status: 404, body: { msg: 'Not found' } };
         const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
         res
           .writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' })

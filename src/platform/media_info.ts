@@ -12,6 +12,8 @@ export interface VideoInfo extends PixelSize {
 }
 
 export interface MediaInfoPlatform {
+  /** The file's length in bytes; fails when it can't be read. */
+  byteLength(path: string): Promise<number>;
   /** The image's pixel width and height; fails when it can't be read. */
   imageSize(path: string): Promise<PixelSize>;
   /** Opens the video only to read its pixel size and duration; fails when it can't be read. */

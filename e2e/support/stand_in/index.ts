@@ -1,8 +1,12 @@
 // Each area of the app adds its own routes to the one stand-in service from a file of its own here.
 import type { StandInService } from '../stand_in_service';
 import { installEngagementRoutes } from './engagement';
+import { installPostingRoutes } from './posting';
 
-const areas: ((service: StandInService) => void)[] = [installEngagementRoutes];
+const areas: ((service: StandInService) => void)[] = [
+  installEngagementRoutes,
+  installPostingRoutes,
+];
 
 export function installAreaRoutes(service: StandInService): void {
   for (const install of areas) install(service);

@@ -1,21 +1,12 @@
 // Media measurement on the phone: the image module reads a picture's size, and the video player
 // opens a video only to read its size and duration.
+import * as FS from 'expo-file-system/legacy';
 import { createVideoPlayer } from 'expo-video';
-import { Image } from 'react-native';
 
-import type { MediaInfoPlatform, PixelSize, VideoInfo } from '../media_info';
+import type { MediaInfoPlatform, VideoInfo } from '../media_info';
+import { fileUri, imageSizeOf } from './media_info_image';
 
 const VIDEO_LOAD_TIMEOUT_MS = 15_000;
-
-function fileUri(path: string): string {
-  return path.startsWith('/') ? `file://${path}` : path;
-}
-
-export function imageSizeOf(path: string): Promise<PixelSize> {
-  return new Promise((resolve, reject) =>
-    Image.getSize(fileUri(path), (width, height) => resolve({ width, height }), reject),
-  );
-}
 
 async function videoInfoOf(path: string): Promise<VideoInfo> {
   const player = createVideoPlayer(null);
@@ -50,7 +41,14 @@ async function videoInfoOf(path: string): Promise<VideoInfo> {
   }
 }
 
+async function byteLengthOf(path: string): Promise<number> {
+  const info = await FS.getInfoAsync(fileUri(path));
+  if (!info.exists || info.isDirectory) throw new Error('The file could not be read');
+  return info.size;
+}
+
 export const expoMediaInfo: MediaInfoPlatform = {
+  byteLength: byteLengthOf,
   imageSize: imageSizeOf,
   videoInfo: videoInfoOf,
 };

@@ -1,7 +1,7 @@
 // Media measurement in the browser: the image module reads a picture's size, and a detached video
 // element loads a video's metadata only.
 import type { MediaInfoPlatform, VideoInfo } from '../media_info';
-import { imageSizeOf } from './media_info_expo';
+import { imageSizeOf } from './media_info_image';
 
 const VIDEO_LOAD_TIMEOUT_MS = 15_000;
 
@@ -34,7 +34,14 @@ function videoInfoOf(path: string): Promise<VideoInfo> {
   });
 }
 
+async function byteLengthOf(path: string): Promise<number> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error('The file could not be read');
+  return (await response.blob()).size;
+}
+
 export const expoMediaInfo: MediaInfoPlatform = {
+  byteLength: byteLengthOf,
   imageSize: imageSizeOf,
   videoInfo: videoInfoOf,
 };
