@@ -168,7 +168,7 @@ describe('Create', () => {
     expect(tabs().history).toEqual([0]);
 
     fetchHomeFeed.mockResolvedValue([post('l2', 'loop', 'A new loop')]);
-    fireEvent.press(await screen.findByText('Close'));
+    fireEvent.press(await screen.findByLabelText('Close'));
 
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     // The cache is fresh, so only a forced load asks again.
