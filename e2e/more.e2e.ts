@@ -1,0 +1,150 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp } from './support/browser';
+import { moreOf } from './support/stand_in/more';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(90_000);
+
+const ANN = '65a1b2c3d4e5f60718293a4b';
+const BOB = '65a1b2c3d4e5f60718293b0b';
+const POST = '65a1b2c3d4e5f60718293c0c';
+
+let browser: Browser;
+let service: StandInService;
+let page: Page;
+
+beforeAll(async () => {
+  service = new StandInService();
+  await service.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+beforeEach(async () => {
+  service.accounts.length = 0;
+  service.accounts.push({
+    id: ANN,
+    email: 'ann@example.com',
+    username: 'ann',
+    password: 'correct horse',
+    onboardingComplete: true,
+    verified: true,
+  });
+  page = await openApp(browser, service.origin);
+  await page.getByText('Log in to Vostrel').waitFor();
+});
+afterEach(() => page?.close());
+
+// The stack keeps covered screens in the page, hidden: only visible elements count.
+const visible = (label: string) => page.getByText(label, { exact: true }).filter({ visible: true });
+const control = (label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+
+async function logIn(password: string) {
+  await control('Email or username').fill('ann');
+  await control('Password').fill(password);
+  await visible('Log in').click();
+  await control('Profile').waitFor();
+}
+
+async function openMoreSheet() {
+  await control('Profile').click();
+  await control('Menu').click();
+  await visible('Log Out').waitFor();
+}
+
+async function openFromSheet(row: string, title: string) {
+  await control(row).click();
+  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).waitFor();
+}
+
+describe('the more sheet and the account page', () => {
+  it('changes the password and lands on log-in, then logs in with it and logs out', async () => {
+    await logIn('correct horse');
+    await openMoreSheet();
+    await openFromSheet('Account', 'Account');
+    await visible('ann@example.com').first().waitFor();
+    await openFromSheet('Change Password', 'Change Password');
+    await control('Current Password').fill('correct horse');
+    await control('New Password').fill('battery staple');
+    await control('Confirm New Password').fill('battery staple');
+    await control('Update Password').click();
+    await page.getByText('Log in to Vostrel').waitFor();
+    await visible('Password changed. Please log in again.').waitFor();
+    expect(service.accounts[0].password).toBe('battery staple');
+
+    await logIn('battery staple');
+    await openMoreSheet();
+    await control('Log Out').click();
+    await page.getByText('Log in to Vostrel').waitFor();
+    expect(await control('Profile').count()).toBe(0);
+  });
+
+  it('refuses a wrong current password and keeps the session', async () => {
+    await logIn('correct horse');
+    await openMoreSheet();
+    await openFromSheet('Account', 'Account');
+    await openFromSheet('Change Password', 'Change Password');
+    await control('Current Password').fill('wrong one');
+    await control('New Password').fill('battery staple');
+    await control('Confirm New Password').fill('battery staple');
+    await control('Update Password').click();
+    await visible('Current password is incorrect').waitFor();
+    expect(service.accounts[0].password).toBe('correct horse');
+  });
+});
+
+describe('the settings pages', () => {
+  it('keeps a privacy setting saved, as the service holds it', async () => {
+    await logIn('correct horse');
+    await openMoreSheet();
+    await openFromSheet('Privacy Controls', 'Privacy Controls');
+    await control('Followers only').click();
+    await control('Save').click();
+    await visible('Privacy settings saved').waitFor();
+    expect(moreOf(service).privacy.get(ANN)).toEqual({
+      isPrivate: false,
+      followPrivacy: 'everyone',
+      commentPrivacy: 'followers',
+      likePrivacy: 'everyone',
+    });
+    // Back to the sheet, and the page again: the setting comes back from the service.
+    await control('Back').click();
+    await openFromSheet('Privacy Controls', 'Privacy Controls');
+    await expect(control('Followers only').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(control('Everyone').getAttribute('aria-checked')).resolves.toBe('true');
+  });
+
+  it('unblocks an account after the confirmation', async () => {
+    moreOf(service).blocked.set(ANN, [{ _id: BOB, username: 'bob', displayName: 'Bob B' }]);
+    await logIn('correct horse');
+    await openMoreSheet();
+    await openFromSheet('Blocked Accounts', 'Blocked Accounts');
+    await visible('Bob B').waitFor();
+    await control('Unblock').click();
+    await visible('Unblock user?').waitFor();
+    await page.getByRole('button', { name: 'Unblock', exact: true }).last().click();
+    await visible('@bob unblocked').waitFor();
+    await visible("You haven't blocked anyone.").waitFor();
+    expect(moreOf(service).blocked.get(ANN)).toEqual([]);
+  });
+
+  it('restores an archived post with a long press', async () => {
+    moreOf(service).archived.set(ANN, [{ _id: POST, type: 'still', mediaUrl: '' }]);
+    await logIn('correct horse');
+    await openMoreSheet();
+    await openFromSheet('Archive', 'Archive');
+    const cell = page.getByTestId('post-cell').filter({ visible: true }).first();
+    await cell.hover();
+    await page.mouse.down();
+    await visible('Restore Post?').waitFor();
+    await page.mouse.up();
+    await control('Restore').click();
+    await visible('Post restored to profile').waitFor();
+    await page.getByText('No archived posts.').filter({ visible: true }).waitFor();
+    expect(moreOf(service).archived.get(ANN)).toEqual([]);
+  });
+});
