@@ -35,7 +35,7 @@ export type ApiHandler = (
   req: IncomingMessage,
   /** The request's body as it arrived, for routes that take more than JSON. */
   raw: Buffer,
-) => { status: number; body?: unknown };
+) => { status: number; body?: unknown; bytes?: { type: string; data: Buffer } };
 
 export class StandInService {
   readonly accounts: Account[] = [];
@@ -178,6 +178,16 @@ export class StandInService {
         const answer = handler
           ? handler(body, req, Buffer.concat(chunks))
           : { status: 404, body: { msg: 'Not found' } };
+        if (answer.bytes !== undefined) {
+          // Media and other files, as they are.
+          res
+            .writeHead(answer.status, {
+              'Content-Type': answer.bytes.type,
+              'Content-Length': answer.bytes.data.length,
+            })
+            .end(answer.bytes.data);
+          return;
+        }
         const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
         res
           .writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' })

@@ -1,11 +1,13 @@
 // Each area of the app adds its own routes to the one stand-in service from a file of its own here.
 import type { StandInService } from '../stand_in_service';
 import { installEngagementRoutes } from './engagement';
+import { installLoopsRoutes } from './loops';
 import { installMoreRoutes } from './more';
 import { installPostingRoutes } from './posting';
 
 const areas: ((service: StandInService) => void)[] = [
   installEngagementRoutes,
+  installLoopsRoutes,
   installPostingRoutes,
   installMoreRoutes,
 ];

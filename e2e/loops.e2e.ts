@@ -1,0 +1,155 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp } from './support/browser';
+import { loopsOf, loopVideoUrl } from './support/stand_in/loops';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(90_000);
+
+const ANN = '65a1b2c3d4e5f60718293a4b';
+const BOB = '65a1b2c3d4e5f60718293b0b';
+const LOOPS = ['65a1b2c3d4e5f60718293c01', '65a1b2c3d4e5f60718293c02', '65a1b2c3d4e5f60718293c03'];
+const STORY = '65a1b2c3d4e5f60718293d01';
+// Two one-pixel pictures of different colours, so each story entry has an image of its own.
+const RED =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+const BLUE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==';
+
+let browser: Browser;
+let service: StandInService;
+let page: Page;
+
+beforeAll(async () => {
+  service = new StandInService();
+  await service.start();
+  service.accounts.push({
+    id: ANN,
+    email: 'ann@example.com',
+    username: 'ann',
+    password: 'correct horse',
+    onboardingComplete: true,
+    verified: true,
+  });
+  service.feedPosts = LOOPS.map((id, i) => ({
+    _id: id,
+    type: 'loop',
+    caption: `Loop number ${i + 1}`,
+    mediaUrl: loopVideoUrl(service, String(i + 1)),
+    duration: 2,
+    user: { _id: BOB, username: 'bob' },
+  }));
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+beforeEach(async () => {
+  service.stories = [
+    {
+      _id: STORY,
+      user: { _id: BOB, username: 'bob', profilePicture: '' },
+      images: [RED, BLUE],
+      viewers: [],
+      createdAt: new Date().toISOString(),
+    },
+  ];
+  page = await openApp(browser, service.origin);
+  await page.getByText('Log in to Vostrel').waitFor();
+  await page.getByLabel('Email or username', { exact: true }).fill('ann');
+  await page.getByLabel('Password', { exact: true }).fill('correct horse');
+  await page.getByText('Log in', { exact: true }).filter({ visible: true }).click();
+  await visible(page.getByLabel('Loops', { exact: true })).waitFor();
+});
+afterEach(() => page?.close());
+
+const visible = (locator: ReturnType<Page['locator']>) => locator.filter({ visible: true }).first();
+
+interface VideoState {
+  copy: string;
+  paused: boolean;
+  time: number;
+}
+
+/** The loop videos in the page: which loop's copy, whether it plays and where it stands. */
+async function videos(): Promise<VideoState[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((v) => ({
+      copy: new URL(v.currentSrc || v.src, location.href).searchParams.get('copy') ?? '',
+      paused: v.paused,
+      time: v.currentTime,
+    })),
+  );
+}
+
+/** Waits until loop `copy` plays and every other loop video stands paused at its start. */
+async function playingOnly(copy: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('video')].every((v) => {
+        const own = new URL(v.currentSrc || v.src, location.href).searchParams.get('copy');
+        return own === wanted ? !v.paused && v.currentTime > 0 : v.paused && v.currentTime === 0;
+      }) &&
+      [...document.querySelectorAll('video')].some(
+        (v) => new URL(v.currentSrc || v.src, location.href).searchParams.get('copy') === wanted,
+      ),
+    copy,
+  );
+}
+
+describe('the Loops tab', () => {
+  it('plays the loop in view, and a swipe or the arrow key moves on to the next one', async () => {
+    await visible(page.getByLabel('Loops', { exact: true })).click();
+    await visible(page.getByText('Loop number 1')).waitFor();
+    await playingOnly('1');
+
+    await page.keyboard.press('ArrowDown');
+    await visible(page.getByText('Loop number 2')).waitFor();
+    await playingOnly('2');
+
+    // A swipe of the mouse wheel over the pager.
+    const pager = visible(page.getByTestId('loops-pager'));
+    const box = await pager.boundingBox();
+    if (box === null) throw new Error('The pager is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, box.height);
+    await playingOnly('3');
+
+    // However far the user goes, no more than two videos are alive.
+    expect((await videos()).length).toBeLessThanOrEqual(2);
+    await page.keyboard.press('ArrowUp');
+    await playingOnly('2');
+    expect((await videos()).length).toBeLessThanOrEqual(2);
+  });
+
+  it('reports a view of the loop that stays in view for 3 s', async () => {
+    await visible(page.getByLabel('Loops', { exact: true })).click();
+    await playingOnly('1');
+    const deadline = Date.now() + 10_000;
+    while (!loopsOf(service).views.includes(LOOPS[0]) && Date.now() < deadline) {
+      await page.waitForTimeout(200);
+    }
+    expect(loopsOf(service).views).toEqual([LOOPS[0]]);
+  });
+});
+
+describe('the stories row', () => {
+  it('opens the author’s stories in the viewer, which moves to the next entry', async () => {
+    const bubble = visible(page.getByLabel('Stories of bob', { exact: true }));
+    await bubble.waitFor();
+    await bubble.click();
+    await visible(page.getByTestId(`story-image ${RED}`)).waitFor();
+
+    // A tap on the right third moves on.
+    const viewer = visible(page.getByTestId('story-viewer'));
+    const box = await viewer.boundingBox();
+    if (box === null) throw new Error('The viewer is not on screen');
+    await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
+    await visible(page.getByTestId(`story-image ${BLUE}`)).waitFor();
+
+    // Past the last entry the viewer closes, and the row shows the story as seen.
+    await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
+    await visible(page.getByTestId('story-ring-seen')).waitFor();
+  });
+});
