@@ -228,6 +228,16 @@ describe('shipped documents', () => {
     expect([...kinds].sort()).toEqual(['bullets', 'p', 'sub', 'table']);
   });
 
+  it('name no age but 18, the one log-in and sign-up make the user confirm', async () => {
+    const ages = new Set<string>();
+    for (const path of LEGAL_ASSET_PATHS) {
+      const text = JSON.stringify(await loadLegalAsset(path));
+      const pattern = /(\d+) years old|under (\d+)|aged (\d+)|(\d+) or older/g;
+      for (const match of text.matchAll(pattern)) ages.add(match.slice(1).find(Boolean) ?? '');
+    }
+    expect([...ages]).toEqual(['18']);
+  });
+
   it('fails for an asset that is not shipped', async () => {
     await expect(loadLegalAsset('assets/legal/cookies.json')).rejects.toThrow(
       'Unable to load asset: assets/legal/cookies.json',
