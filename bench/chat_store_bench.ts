@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { ChatLocalDb, PAGE_SIZE, type MessageRow } from '../src/services/chat_local_db';
+import { messageRow } from '../test/support/message_rows';
 import { installNodeSqlDatabases } from '../test/support/node_sql_database';
 
 const MESSAGES = 100_000;
@@ -18,6 +19,25 @@ const CONVERSATIONS = 50;
 const ROUNDS = 3;
 const GOAL = 1.5;
 const T0 = Date.UTC(2025, 0, 1);
+const COLUMNS = [
+  'id',
+  'conversation_id',
+  'text',
+  'type',
+  'time',
+  'mine',
+  'seen',
+  'media_url',
+  'local_path',
+  'mime_type',
+  'file_name',
+  'file_size',
+  'gif_preview_url',
+  'gif_width',
+  'gif_height',
+  'reactions',
+  'delivered',
+] as const;
 
 // A small deterministic generator, so every run saves and reads the same rows.
 function random(seed: number): () => number {
@@ -30,26 +50,16 @@ function random(seed: number): () => number {
 
 function messageRows(): MessageRow[] {
   const next = random(7);
-  return Array.from({ length: MESSAGES }, (_, i) => ({
-    id: (0x65a1b2c3d4e5n * 0x1000000000n + BigInt(i)).toString(16).padStart(24, '0'),
-    conversation_id: `c${i % CONVERSATIONS}`,
-    text: `message ${i} ${'x'.repeat(Math.floor(next() * 80))}`,
-    type: 'text',
-    // Several messages share each millisecond.
-    time: T0 + Math.floor(i / 3) * 1000,
-    mine: i % 2,
-    seen: 1,
-    media_url: null,
-    local_path: null,
-    mime_type: null,
-    file_name: null,
-    file_size: 0,
-    gif_preview_url: null,
-    gif_width: 0,
-    gif_height: 0,
-    reactions: '{}',
-    delivered: 0,
-  }));
+  return Array.from({ length: MESSAGES }, (_, i) =>
+    messageRow((0x65a1b2c3d4e5n * 0x1000000000n + BigInt(i)).toString(16).padStart(24, '0'), {
+      conversation_id: `c${i % CONVERSATIONS}`,
+      text: `message ${i} ${'x'.repeat(Math.floor(next() * 80))}`,
+      // Several messages share each millisecond.
+      time: T0 + Math.floor(i / 3) * 1000,
+      mine: i % 2,
+      seen: 1,
+    }),
+  );
 }
 
 /** The pages to read: a conversation and a (time, id) point inside it. */
@@ -93,15 +103,13 @@ function direct(dir: string, rows: MessageRow[], points: [string, number, string
     gif_preview_url TEXT, gif_width INTEGER NOT NULL DEFAULT 0,
     gif_height INTEGER NOT NULL DEFAULT 0, reactions TEXT, delivered INTEGER NOT NULL DEFAULT 0);
     CREATE INDEX idx_messages_conv ON messages(conversation_id, time DESC);`);
+  const set = COLUMNS.filter((c) => c !== 'id' && c !== 'conversation_id' && c !== 'local_path');
   const update = db.prepare(
-    'UPDATE messages SET text = ?, type = ?, time = ?, mine = ?, seen = ?, media_url = ?, ' +
-      'mime_type = ?, file_name = ?, file_size = ?, gif_preview_url = ?, gif_width = ?, ' +
-      'gif_height = ?, reactions = ?, delivered = ? WHERE id = ? AND conversation_id = ?',
+    `UPDATE messages SET ${set.map((c) => `${c} = ?`).join(', ')} ` +
+      'WHERE id = ? AND conversation_id = ?',
   );
   const insert = db.prepare(
-    'INSERT INTO messages (id, conversation_id, text, type, time, mine, seen, media_url, ' +
-      'local_path, mime_type, file_name, file_size, gif_preview_url, gif_width, gif_height, ' +
-      'reactions, delivered) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
+    `INSERT INTO messages (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')}) ` +
       'ON CONFLICT(id) DO NOTHING',
   );
   const page = db.prepare(
@@ -110,44 +118,8 @@ function direct(dir: string, rows: MessageRow[], points: [string, number, string
   );
   const saveBatch = db.transaction((batch: MessageRow[]) => {
     for (const r of batch) {
-      const { changes } = update.run(
-        r.text,
-        r.type,
-        r.time,
-        r.mine,
-        r.seen,
-        r.media_url,
-        r.mime_type,
-        r.file_name,
-        r.file_size,
-        r.gif_preview_url,
-        r.gif_width,
-        r.gif_height,
-        r.reactions,
-        r.delivered,
-        r.id,
-        r.conversation_id,
-      );
-      if (changes > 0) continue;
-      insert.run(
-        r.id,
-        r.conversation_id,
-        r.text,
-        r.type,
-        r.time,
-        r.mine,
-        r.seen,
-        r.media_url,
-        r.local_path ?? null,
-        r.mime_type,
-        r.file_name,
-        r.file_size,
-        r.gif_preview_url,
-        r.gif_width,
-        r.gif_height,
-        r.reactions,
-        r.delivered,
-      );
+      const { changes } = update.run(...set.map((c) => r[c] ?? null), r.id, r.conversation_id);
+      if (changes === 0) insert.run(...COLUMNS.map((c) => r[c] ?? null));
     }
   });
   let read = 0;

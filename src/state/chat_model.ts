@@ -44,41 +44,12 @@ export interface MessageFields {
 }
 
 /** One message. Never changed once built: a change is a new message (`new Message({...m, x})`). */
-export class Message implements MessageFields {
-  readonly id: string;
-  readonly text: string;
-  readonly type: MessageType;
-  readonly createdAt: Date;
-  readonly isMine: boolean;
-  readonly isSeen: boolean;
-  readonly mediaUrl?: string;
-  readonly mimeType?: string;
-  readonly fileName?: string;
-  readonly fileSize: number;
-  readonly gifPreviewUrl?: string;
-  readonly gifWidth: number;
-  readonly gifHeight: number;
-  readonly reactions: Reactions;
-  readonly delivered: boolean;
-  readonly localPath?: string;
-
+// The class takes its fields from the interface of the same name.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Message extends MessageFields {}
+export class Message {
   constructor(fields: MessageFields) {
-    this.id = fields.id;
-    this.text = fields.text;
-    this.type = fields.type;
-    this.createdAt = fields.createdAt;
-    this.isMine = fields.isMine;
-    this.isSeen = fields.isSeen;
-    this.mediaUrl = fields.mediaUrl;
-    this.mimeType = fields.mimeType;
-    this.fileName = fields.fileName;
-    this.fileSize = fields.fileSize;
-    this.gifPreviewUrl = fields.gifPreviewUrl;
-    this.gifWidth = fields.gifWidth;
-    this.gifHeight = fields.gifHeight;
-    this.reactions = fields.reactions;
-    this.delivered = fields.delivered;
-    this.localPath = fields.localPath;
+    Object.assign(this, fields);
   }
 
   withLocalPath(path: string | undefined): Message {

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { accountFolderName, ChatLocalDb, type MessageRow } from '../../src/services/chat_local_db';
 import { SessionManager } from '../../src/services/session_manager';
 import { installFakePlatform } from '../fakes/memory_platform';
+import { messageRow } from '../support/message_rows';
 import { installNodeSqlDatabases, type NodeSqlDatabases } from '../support/node_sql_database';
 
 const ANN = 'aaaaaaaaaaaaaaaaaaaaaaa1';
@@ -18,28 +19,8 @@ let databases: NodeSqlDatabases;
 let now: number;
 let store: ChatLocalDb;
 
-function row(id: string, fields: Partial<MessageRow> = {}): MessageRow {
-  return {
-    id,
-    conversation_id: 'c1',
-    text: `text of ${id}`,
-    type: 'text',
-    time: T0,
-    mine: 0,
-    seen: 0,
-    media_url: null,
-    local_path: null,
-    mime_type: null,
-    file_name: null,
-    file_size: 0,
-    gif_preview_url: null,
-    gif_width: 0,
-    gif_height: 0,
-    reactions: '{}',
-    delivered: 0,
-    ...fields,
-  };
-}
+const row = (id: string, fields: Partial<MessageRow> = {}) =>
+  messageRow(id, { time: T0, ...fields });
 
 /** The account's database file opened directly, for setting up and looking into. */
 function rawFile(account = ANN): Database.Database {
