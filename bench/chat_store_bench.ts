@@ -8,7 +8,12 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { ChatLocalDb, PAGE_SIZE, type MessageRow } from '../src/services/chat_local_db';
+import {
+  ChatLocalDb,
+  MESSAGE_COLUMNS,
+  PAGE_SIZE,
+  type MessageRow,
+} from '../src/services/chat_local_db';
 import { messageRow } from '../test/support/message_rows';
 import { installNodeSqlDatabases } from '../test/support/node_sql_database';
 
@@ -19,25 +24,7 @@ const CONVERSATIONS = 50;
 const ROUNDS = 3;
 const GOAL = 1.5;
 const T0 = Date.UTC(2025, 0, 1);
-const COLUMNS = [
-  'id',
-  'conversation_id',
-  'text',
-  'type',
-  'time',
-  'mine',
-  'seen',
-  'media_url',
-  'local_path',
-  'mime_type',
-  'file_name',
-  'file_size',
-  'gif_preview_url',
-  'gif_width',
-  'gif_height',
-  'reactions',
-  'delivered',
-] as const;
+const COLUMNS = MESSAGE_COLUMNS;
 
 // A small deterministic generator, so every run saves and reads the same rows.
 function random(seed: number): () => number {

@@ -48,7 +48,8 @@ export interface MessageRow {
   delivered: number;
 }
 
-const MESSAGE_COLUMNS = [
+/** The messages table's columns, in their order. */
+export const MESSAGE_COLUMNS = [
   'id',
   'conversation_id',
   'text',
