@@ -86,7 +86,7 @@ export class FakeCameraPlatform implements CameraPlatform {
   readonly controllers: FakeController[] = [];
   /** Called on each new controller before it is handed out. */
   prepare: (controller: FakeController) => void = () => undefined;
-  Preview = () => null;
+  Preview: CameraPlatform['Preview'] = () => null;
 
   constructor(public cameras: CameraDescription[] = BACK_AND_FRONT) {}
 
