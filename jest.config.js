@@ -33,5 +33,12 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/support/components_setup.ts'],
       testMatch: ['<rootDir>/test/**/*.test.tsx', '<rootDir>/src/**/*.test.tsx'],
     },
+    {
+      // The main screen again as the phone runs it: its back-key handling exists only there.
+      displayName: 'components-android',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/test/support/components_setup.ts'],
+      testMatch: ['<rootDir>/test/components/home/**/*.test.tsx'],
+    },
   ],
 };

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import { appNavigatorKey } from '../../../src/app/app_bootstrap';
 import { HomeApp } from '../../../src/app/home_app';
@@ -192,5 +192,37 @@ describe('a conversation left by a push message', () => {
     fireEvent.press(await screen.findByText('Back'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(screen.getByText('Chats tab')).toBeTruthy();
+  });
+});
+
+// Only Android phones have a back key; the same tests also run as Android (components-android).
+(Platform.OS === 'android' ? describe : describe.skip)('the back key', () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('goes back through the tab history and never closes the app from the main screen', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await openHome();
+    fireEvent.press(screen.getByLabelText('Messages'));
+    fireEvent.press(screen.getByLabelText('Profile'));
+
+    pressBack();
+    expect(tabs().selectedIndex).toBe(3);
+    pressBack();
+    expect(tabs().selectedIndex).toBe(0);
+    pressBack();
+    expect(tabs().selectedIndex).toBe(0);
+    expect(routeNames()).toEqual(['/home']);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('leaves a page pushed over the main screen to the navigator', async () => {
+    await openHome();
+    fireEvent.press(screen.getByLabelText('Messages'));
+    act(() => appNavigatorKey.navigate('chat', { conversationId: 'C1' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/home', 'chat']));
+
+    pressBack();
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(tabs().selectedIndex).toBe(3);
   });
 });
