@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { appMessenger } from '../../services/messenger';
+import { isPermissionRefused } from '../../platform/camera_permissions';
 import { canOpenSystemSettings, openSystemSettings } from '../../platform/camera_settings';
 import { DEFAULT_MESSAGE_BAR_MS, showMessageBar } from '../../shared/message_bar';
 import { useAppTheme, withAlpha } from '../../theme/theme';
@@ -45,6 +46,24 @@ export function showAccessRefused(text: string): void {
       },
     },
   });
+}
+
+/**
+ * Runs a picker; its failure is reported with the text (with the way to the settings when access
+ * was refused) and gives null, like a cancel.
+ */
+export async function pickOrReport(
+  pick: () => Promise<string | null>,
+  failureText: string,
+): Promise<string | null> {
+  try {
+    return await pick();
+  } catch (error) {
+    debugLog('Picking media failed:', error);
+    if (isPermissionRefused(error)) showAccessRefused(failureText);
+    else showMessageBar(failureText);
+    return null;
+  }
 }
 
 export function FormField({

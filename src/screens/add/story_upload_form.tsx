@@ -4,7 +4,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isPermissionRefused } from '../../platform/camera_permissions';
 import { imagePicker, mediaPicker } from '../../platform/image_picker';
 import { mediaInfo } from '../../platform/media_info';
 import { ApiService } from '../../services/api_service';
@@ -17,7 +16,7 @@ import { useAppTheme } from '../../theme/theme';
 import { debugLog } from '../../utils/debug_log';
 import { toLocalFilePath } from '../../utils/image_path_utils';
 import { cropImageForProfile } from '../media/image_crop';
-import { FilledButton, SheetRow, showAccessRefused, showOutcomeBar } from './add_views';
+import { FilledButton, pickOrReport, SheetRow, showOutcomeBar } from './add_views';
 import { Glyph } from './glyphs';
 import { PICKER_REFUSED, MediaPreview } from './upload_form';
 import { AppException } from '../../models/app_exception';
@@ -71,22 +70,17 @@ export function StoryUploadForm({ storyService }: { storyService: StoryService |
       </View>
     ));
     if (answer === undefined) return;
-    let picked: string | null;
-    try {
-      picked =
+    const picked = await pickOrReport(
+      () =>
         answer === 'camera'
-          ? await mediaPicker().takePhoto({ imageQuality: 90 })
-          : await imagePicker().pickFromGallery({
+          ? mediaPicker().takePhoto({ imageQuality: 90 })
+          : imagePicker().pickFromGallery({
               imageQuality: 90,
               maxWidth: Number.MAX_SAFE_INTEGER,
               maxHeight: Number.MAX_SAFE_INTEGER,
-            });
-    } catch (error) {
-      debugLog('Story pick failed:', error);
-      if (isPermissionRefused(error)) showAccessRefused(PICKER_REFUSED);
-      else showMessageBar(PICKER_REFUSED);
-      return;
-    }
+            }),
+      PICKER_REFUSED,
+    );
     if (picked === null || !shown.current) return;
     const size = await mediaInfo()
       .imageSize(picked)

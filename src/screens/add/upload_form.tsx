@@ -7,7 +7,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 
 import { mediaInfo } from '../../platform/media_info';
 import { imagePicker, mediaPicker } from '../../platform/image_picker';
-import { isPermissionRefused } from '../../platform/camera_permissions';
 import { ApiService } from '../../services/api_service';
 import { PostUploadService } from '../../services/post_upload_service';
 import type { RootStackParamList } from '../../services/routes';
@@ -23,7 +22,7 @@ import {
   FilledButton,
   FormField,
   SheetRow,
-  showAccessRefused,
+  pickOrReport,
   showOutcomeBar,
 } from './add_views';
 import { CreateScreenContext } from './create_screen_context';
@@ -141,19 +140,10 @@ export function UploadForm({ type, draftManager, aspectRatio, initialMediaPath }
   const [tagSelection, setTagSelection] = useState<string[]>([]);
 
   const pickImage = async () => {
-    let picked: string | null;
-    try {
-      picked = await imagePicker().pickFromGallery({
-        imageQuality: 88,
-        maxWidth: 1500,
-        maxHeight: 1500,
-      });
-    } catch (error) {
-      debugLog('Gallery pick failed:', error);
-      if (isPermissionRefused(error)) showAccessRefused(GALLERY_REFUSED);
-      else showMessageBar(GALLERY_REFUSED);
-      return;
-    }
+    const picked = await pickOrReport(
+      () => imagePicker().pickFromGallery({ imageQuality: 88, maxWidth: 1500, maxHeight: 1500 }),
+      GALLERY_REFUSED,
+    );
     if (picked === null || !shown.current) return;
     const length = await mediaInfo()
       .byteLength(picked)
@@ -183,15 +173,7 @@ export function UploadForm({ type, draftManager, aspectRatio, initialMediaPath }
       </View>
     ));
     if (answer !== 'gallery') return;
-    let picked: string | null;
-    try {
-      picked = await mediaPicker().pickVideoFromGallery();
-    } catch (error) {
-      debugLog('Video pick failed:', error);
-      if (isPermissionRefused(error)) showAccessRefused(PICKER_REFUSED);
-      else showMessageBar(PICKER_REFUSED);
-      return;
-    }
+    const picked = await pickOrReport(() => mediaPicker().pickVideoFromGallery(), PICKER_REFUSED);
     if (picked === null || !shown.current) return;
     setMediaPath(picked);
     setPreviewPath(null);
