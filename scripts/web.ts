@@ -4,6 +4,7 @@
 // everything else the Expo dev server behind it. With EXPO_PUBLIC_API_BASE_URL set, it is the plain
 // Expo dev server talking to that service.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -69,8 +70,23 @@ function forwardUpgrade(req: IncomingMessage, client: Socket, head: Buffer, stan
   client.on('error', close);
 }
 
+/** The service address set in the environment or in one of the env files Expo reads. */
+function configuredServiceUrl(): string | undefined {
+  if (process.env.EXPO_PUBLIC_API_BASE_URL) return process.env.EXPO_PUBLIC_API_BASE_URL;
+  for (const name of ['.env.development.local', '.env.local', '.env.development', '.env']) {
+    const file = join(ROOT, name);
+    if (!existsSync(file)) continue;
+    const line = /^\s*(?:export\s+)?EXPO_PUBLIC_API_BASE_URL\s*=\s*(.*)$/m.exec(
+      readFileSync(file, 'utf8'),
+    );
+    const value = line?.[1].trim().replace(/^(['"])(.*)\1$/, '$2');
+    if (value) return value;
+  }
+  return undefined;
+}
+
 async function main(): Promise<void> {
-  if (process.env.EXPO_PUBLIC_API_BASE_URL) {
+  if (configuredServiceUrl() !== undefined) {
     const child = expo(['start', '--web', '--port', String(PORT)], {});
     child.on('exit', (code) => process.exit(code ?? 0));
     return;
