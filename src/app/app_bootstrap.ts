@@ -34,7 +34,12 @@ export const _interLicense: LicenceCollector = async () => [
 
 /** The global reaction to a rejected token: clear the session, then show only the log-in screen. */
 export async function unauthorizedHook(): Promise<void> {
-  await SessionManager.endSession();
+  try {
+    await SessionManager.endSession();
+  } catch (error) {
+    // Still leave: what is left of the session is cleared by the next start's session check.
+    debugLog('The rejected session could not be cleared:', error);
+  }
   navigatorOf(appNavigatorKey)?.pushNamedAndRemoveUntil('/login', removeAllRoutes);
 }
 

@@ -3,6 +3,7 @@ import type { ScreenContext } from './navigation_port';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Broadcast } from '../utils/broadcast';
+import { debugLog } from '../utils/debug_log';
 
 type PostMap = Record<string, unknown>;
 export type ProfileMap = Record<string, unknown>;
@@ -160,9 +161,15 @@ export class SessionManager {
 
   /** Removes the stored session. Every step is idempotent: it may run twice at once. */
   static async clearSession(): Promise<void> {
-    await secureStore().delete(TOKEN);
-    await secureStore().delete(USER_ID);
-    await SessionManager.clearSessionPreferences();
+    // Every key is tried even when one fails, so a store that refuses one delete keeps no more
+    // of the session than it must; the first failure is raised after.
+    const results = await Promise.allSettled([
+      secureStore().delete(TOKEN),
+      secureStore().delete(USER_ID),
+      SessionManager.clearSessionPreferences(),
+    ]);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   /** Told after every session end, to forget the account's data held in memory. */
@@ -174,13 +181,21 @@ export class SessionManager {
    * setup, a rejected token) goes through here.
    */
   static async endSession(): Promise<void> {
-    await SessionManager.clearSession();
-    SessionManager.sessionEnded.add();
+    try {
+      await SessionManager.clearSession();
+    } finally {
+      // What is held in memory goes even when the stored session could not be fully removed.
+      SessionManager.sessionEnded.add();
+    }
   }
 
   /** A screen's one reaction to a rejected token. */
   static async handleUnauthorized(context: ScreenContext): Promise<void> {
-    await SessionManager.endSession();
+    try {
+      await SessionManager.endSession();
+    } catch (error) {
+      debugLog('The rejected session could not be cleared:', error);
+    }
     if (!context.isMounted()) return;
     context.showMessageBar('Session expired. Please log in again.', 4000);
     context.navigator.pushNamedAndRemoveUntil('/login', removeAllRoutes);

@@ -149,6 +149,19 @@ describe('ending the session', () => {
     expect(p.prefs.values.get('theme_dark')).toBe('false');
   });
 
+  it('removes what it can and forgets the memory when a delete is refused', async () => {
+    await SessionManager.persistSession('T', 'U', { onboardingComplete: true });
+    const refusal = new Error('keystore locked');
+    jest.spyOn(p.secure, 'delete').mockRejectedValueOnce(refusal);
+    let told = 0;
+    const stop = SessionManager.sessionEnded.listen(() => told++);
+    await expect(SessionManager.endSession()).rejects.toBe(refusal);
+    stop();
+    expect(await SessionManager.getUserId()).toBeNull();
+    expect(await SessionManager.isOnboardingComplete()).toBe(false);
+    expect(told).toBe(1);
+  });
+
   it('may run twice at once', async () => {
     await SessionManager.persistSession('T', 'U');
     await Promise.all([SessionManager.clearSession(), SessionManager.clearSession()]);
@@ -180,6 +193,17 @@ describe('ending the session', () => {
     const { calls, context } = screen(() => true);
     await SessionManager.handleUnauthorized(context);
     expect(await SessionManager.getToken()).toBeNull();
+    expect(calls).toEqual([
+      'bar Session expired. Please log in again. 4000',
+      'push /login keeping false',
+    ]);
+  });
+
+  it('handleUnauthorized still leaves for the log-in screen when the store refuses a delete', async () => {
+    await SessionManager.persistSession('T', 'U');
+    jest.spyOn(p.secure, 'delete').mockRejectedValueOnce(new Error('keystore locked'));
+    const { calls, context } = screen(() => true);
+    await SessionManager.handleUnauthorized(context);
     expect(calls).toEqual([
       'bar Session expired. Please log in again. 4000',
       'push /login keeping false',
