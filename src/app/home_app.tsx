@@ -18,6 +18,10 @@ import { GrievanceScreen } from '../screens/legal/grievance_screen';
 import { PrivacyPolicyScreen } from '../screens/legal/privacy_policy_screen';
 import { LoopViewerScreen } from '../screens/loops/loop_viewer_screen';
 import { StoryViewerScreen } from '../screens/story/story_viewer_screen';
+import { LongContentScreen } from '../screens/content/long_form/long_content_screen';
+import { StillzDetailScreen } from '../screens/content/stillz/stillz_detail_screen';
+import { StillzViewerScreen } from '../screens/content/stillz/stillz_viewer_screen';
+import { OtherProfileScreen } from '../screens/profile/other_profile_screen';
 import { TermsScreen } from '../screens/legal/terms_screen';
 import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
@@ -104,6 +108,10 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="camera" component={CameraScreen} />
             <Stack.Screen name="loopViewer" component={LoopViewerScreen} />
             <Stack.Screen name="storyViewer" component={StoryViewerScreen} />
+            <Stack.Screen name="longContent" component={LongContentScreen} />
+            <Stack.Screen name="stillzViewer" component={StillzViewerScreen} />
+            <Stack.Screen name="stillzDetail" component={StillzDetailScreen} />
+            <Stack.Screen name="otherProfile" component={OtherProfileScreen} />
             <Stack.Screen name="add" component={AddScreen} />
             <Stack.Screen name="signUp" component={SignUpScreen} />
             <Stack.Screen name="emailVerification" component={EmailVerificationScreen} />

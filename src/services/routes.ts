@@ -8,6 +8,10 @@ export type RootStackParamList = {
   camera: undefined;
   loopViewer: { request: number };
   storyViewer: { request: number };
+  longContent: { request: number };
+  stillzViewer: { request: number };
+  stillzDetail: { request: number };
+  otherProfile: { request: number };
   add: {
     initialTab: number;
     initialMediaPath: string | null;

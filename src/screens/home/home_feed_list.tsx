@@ -17,6 +17,7 @@ import { useAppTheme, withAlpha } from '../../theme/theme';
 import type { LoopData, StillzData, VideoItem } from '../../models/records';
 import { ApiService } from '../../services/api_service';
 import { CommentButton, LikeButton } from '../../widgets/engagement/engagement_buttons';
+import { FeedStillzRow, FeedVideoRow } from './home_feed_posts';
 import { RefreshIcon, WifiOffIcon } from './home_icons';
 
 export const FEED_EMPTY_NOTICE = 'Home feed is empty right now. Create a post from Add or refresh.';
@@ -29,6 +30,9 @@ export interface FeedRow {
   readonly isLiked: boolean;
   readonly likesCount: number;
   readonly commentsCount: number;
+  /** The post itself, for the rows that show it as its card. */
+  readonly video?: VideoItem;
+  readonly still?: StillzData;
 }
 
 const KIND_LABELS: Readonly<Record<FeedRow['kind'], string>> = {
@@ -47,7 +51,8 @@ function countOf(value: unknown): number {
 
 function postRow(kind: 'loop' | 'still', post: LoopData | StillzData): FeedRow {
   const { id, caption, username, isLiked, likesCount, commentsCount } = post;
-  return { kind, id, text: caption, username, isLiked, likesCount, commentsCount };
+  const row = { kind, id, text: caption, username, isLiked, likesCount, commentsCount };
+  return kind === 'still' ? { ...row, still: post as StillzData } : row;
 }
 
 /** One row per post: long-form videos by title, loops and photo posts by caption. */
@@ -65,6 +70,7 @@ export function feedRows(
       isLiked: v.isLiked === true,
       likesCount: countOf(v.likesCount),
       commentsCount: countOf(v.commentsCount),
+      video: v,
     })),
     ...loops.map((l) => postRow('loop', l)),
     ...stillz.map((p) => postRow('still', p)),
@@ -166,6 +172,12 @@ export function HomeFeedList({
 }
 
 function FeedRowView({ row, apiService }: { row: FeedRow; apiService: ApiService }) {
+  if (row.video !== undefined) return <FeedVideoRow video={row.video} apiService={apiService} />;
+  if (row.still !== undefined) return <FeedStillzRow stillz={row.still} apiService={apiService} />;
+  return <PlainRowView row={row} apiService={apiService} />;
+}
+
+function PlainRowView({ row, apiService }: { row: FeedRow; apiService: ApiService }) {
   const theme = useAppTheme();
   const ink = theme.colors.onSurfaceVariant;
   return (

@@ -1,0 +1,236 @@
+// One photo post on a scrolling page: the photo as a full-width square, the author with a follow
+// control, the caption, the engagement controls and the comments preview, with an options sheet.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { StillzData } from '../../../models/records';
+import type { ApiService } from '../../../services/api_service';
+import type { RootStackParamList } from '../../../services/routes';
+import { ExpandableCaption } from '../../../shared/expandable_caption';
+import { useHeldInputs } from '../../../shared/page_inputs';
+import { PlaceholderPage } from '../../../shared/placeholder_screen';
+import { SafeInsetView } from '../../../shared/safe_inset';
+import { useAppTheme, withFontWeight } from '../../../theme/theme';
+import { imageProviderForPath } from '../../../utils/image_path_utils';
+import { ShareLongContentButton } from '../../../widgets/common/share_widgets';
+import {
+  CommentButton,
+  FollowButton,
+  LikeButton,
+  SaveButton,
+} from '../../../widgets/engagement/engagement_buttons';
+import { useControlHost, useModel } from '../../../widgets/engagement/engagement_hooks';
+import { PersonIcon } from '../../../widgets/engagement/engagement_icons';
+import { HighlightedCommentSection } from '../../../widgets/engagement/highlighted_comment_section';
+import { RoundAvatar } from '../../../widgets/engagement/sheet_parts';
+import { openOtherProfile, stillzDetailInputs } from '../../../widgets/home/content_routes';
+import { showStillzOptions } from '../../../widgets/home/stillz_options_bottom_sheet';
+import { stillzShareCaption } from '../../../widgets/home/stillz_post_card';
+import {
+  authorFollowToggle,
+  OPTIONS_SAVE_TEXTS,
+  postSaveToggle,
+} from '../../../widgets/home/stillz_toggles';
+import { stillzAuthorProfile } from './stillz_common';
+
+export function StillzDetailScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'stillzDetail'>) {
+  const opened = useHeldInputs(stillzDetailInputs, route.params.request);
+  if (opened === undefined) {
+    return (
+      <PlaceholderPage
+        title="This post is no longer open"
+        leaveLabel="Back"
+        onLeave={() => navigation.goBack()}
+      />
+    );
+  }
+  return (
+    <StillzDetailPage
+      stillz={opened.stillz}
+      apiService={opened.apiService}
+      onClose={() => navigation.goBack()}
+    />
+  );
+}
+
+export function StillzDetailPage({
+  stillz,
+  apiService,
+  onClose,
+}: {
+  stillz: StillzData;
+  apiService: ApiService;
+  onClose(): void;
+}) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const host = useControlHost();
+  // The options sheet's flags; the controls on the page keep their own.
+  const follow = useModel(() => authorFollowToggle(apiService, stillz.username, host));
+  const save = useModel(() =>
+    postSaveToggle(apiService, stillz.id, stillz.isSaved, host, OPTIONS_SAVE_TEXTS),
+  );
+  const [commentsCount, setCommentsCount] = useState(stillz.commentsCount);
+  const icon = theme.components.icon.color;
+  const onSurface = theme.colors.onSurface;
+  const bar = theme.components.appBar;
+
+  const openOptions = () =>
+    showStillzOptions(
+      {
+        stillz,
+        apiService,
+        isFollowing: follow.value,
+        onToggleFollow: () => follow.tap(),
+        isSaved: save.value,
+        onToggleSave: () => save.tap(),
+      },
+      host,
+    );
+  const openAuthor = () => openOtherProfile(stillzAuthorProfile(stillz, follow.value), apiService);
+
+  return (
+    <View testID="stillz-detail" style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <SafeInsetView edges={['top', 'left', 'right']} style={[styles.appBar, bar.container]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onClose}
+          style={styles.barButton}
+        >
+          <MaterialIcons name="arrow-back" size={bar.iconSize} color={bar.iconColor} />
+        </Pressable>
+        <Text
+          numberOfLines={1}
+          style={[withFontWeight(theme.textTheme.titleMedium, '700'), styles.title]}
+        >
+          {stillz.username}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="More options"
+          onPress={openOptions}
+          style={styles.barButton}
+        >
+          <MaterialIcons name="more-vert" size={bar.iconSize} color={icon} />
+        </Pressable>
+      </SafeInsetView>
+      <ScrollView>
+        <Image
+          testID="stillz-detail-photo"
+          source={imageProviderForPath(stillz.imageUrl)}
+          resizeMode="cover"
+          style={{ width, height: width }}
+        />
+        <View style={styles.body}>
+          <View style={styles.authorRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Open ${stillz.username}'s profile`}
+              onPress={openAuthor}
+              style={styles.author}
+            >
+              <RoundAvatar
+                url={stillz.avatarUrl}
+                radius={20}
+                fallback={<PersonIcon size={20} color={theme.colors.onSurfaceVariant} />}
+              />
+              <Text
+                numberOfLines={1}
+                style={[withFontWeight(theme.textTheme.titleMedium, '700'), styles.flex]}
+              >
+                {stillz.username}
+              </Text>
+            </Pressable>
+            <FollowButton
+              userId={stillz.username}
+              apiService={apiService}
+              initialIsFollowing={false}
+            />
+          </View>
+          <View style={styles.caption}>
+            <ExpandableCaption
+              text={stillz.caption}
+              style={[theme.textTheme.bodyLarge, { color: onSurface }]}
+              maxChars={200}
+            />
+          </View>
+          <View style={styles.actions}>
+            <LikeButton
+              contentId={stillz.id}
+              apiService={apiService}
+              initialIsLiked={stillz.isLiked}
+              initialLikesCount={stillz.likesCount}
+              likedColor={theme.colors.primary}
+              unlikedColor={icon}
+              countColor={onSurface}
+              size={28}
+            />
+            <CommentButton
+              // A new count from the comments preview starts the control again from it.
+              key={`comments_${commentsCount}`}
+              contentId={stillz.id}
+              title={stillz.caption}
+              apiService={apiService}
+              initialCommentsCount={commentsCount}
+              color={icon}
+              countColor={onSurface}
+              size={28}
+            />
+            <ShareLongContentButton
+              postId={stillz.id}
+              caption={stillzShareCaption(stillz)}
+              postType="still"
+              iconSize={28}
+            />
+            <View style={styles.flex} />
+            <SaveButton
+              contentId={stillz.id}
+              apiService={apiService}
+              initialIsSaved={stillz.isSaved}
+              color={icon}
+              size={28}
+              label="Save"
+              labelColor={onSurface}
+            />
+          </View>
+        </View>
+        <View style={styles.comments}>
+          <HighlightedCommentSection
+            contentId={stillz.id}
+            title={stillz.caption}
+            apiService={apiService}
+            onCommentsCountChanged={setCommentsCount}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center' },
+  barButton: { padding: 12 },
+  title: { flex: 1 },
+  body: { padding: 16 },
+  authorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  caption: { marginTop: 12 },
+  actions: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 24 },
+  comments: { paddingHorizontal: 16, paddingBottom: 20 },
+});

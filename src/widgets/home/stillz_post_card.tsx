@@ -1,0 +1,130 @@
+// One photo post as a card in a list: the author, the photo, the like, comment, share and save
+// controls and the caption, with an options button.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { StillzData } from '../../models/records';
+import type { ApiService } from '../../services/api_service';
+import { ExpandableCaption } from '../../shared/expandable_caption';
+import { useAppTheme, withFontWeight } from '../../theme/theme';
+import { imageProviderForPath } from '../../utils/image_path_utils';
+import { ShareLongContentButton } from '../common/share_widgets';
+import { CommentButton, LikeButton, SaveButton } from '../engagement/engagement_buttons';
+import { useControlHost, useModel } from '../engagement/engagement_hooks';
+import { PersonIcon } from '../engagement/engagement_icons';
+import { RoundAvatar } from '../engagement/sheet_parts';
+import { showStillzOptions } from './stillz_options_bottom_sheet';
+import { authorFollowToggle, OPTIONS_SAVE_TEXTS, postSaveToggle } from './stillz_toggles';
+
+/** What a photo post is shared with: its caption, or who posted it when it has none. */
+export const stillzShareCaption = (stillz: StillzData) =>
+  stillz.caption === '' ? `Stillz by ${stillz.username}` : stillz.caption;
+
+export function StillzPostCard({
+  stillz,
+  apiService,
+}: {
+  stillz: StillzData;
+  apiService: ApiService;
+}) {
+  const theme = useAppTheme();
+  const host = useControlHost();
+  const follow = useModel(() => authorFollowToggle(apiService, stillz.username, host));
+  const save = useModel(() =>
+    postSaveToggle(apiService, stillz.id, stillz.isSaved, host, OPTIONS_SAVE_TEXTS),
+  );
+  const icon = theme.components.icon.color;
+  const onSurface = theme.colors.onSurface;
+  const openOptions = () =>
+    showStillzOptions(
+      {
+        stillz,
+        apiService,
+        isFollowing: follow.value,
+        onToggleFollow: () => follow.tap(),
+        isSaved: save.value,
+        onToggleSave: () => save.tap(),
+      },
+      host,
+    );
+  return (
+    <View testID="stillz-post-card" style={styles.card}>
+      <View style={styles.header}>
+        <RoundAvatar
+          url={stillz.avatarUrl}
+          radius={18}
+          fallback={<PersonIcon size={18} color={theme.colors.onSurfaceVariant} />}
+        />
+        <Text style={[withFontWeight(theme.textTheme.titleMedium, '700'), styles.username]}>
+          {stillz.username}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="More options"
+          onPress={openOptions}
+        >
+          <MaterialIcons name="more-vert" size={24} color={icon} />
+        </Pressable>
+      </View>
+      <Image
+        testID="stillz-photo"
+        source={imageProviderForPath(stillz.imageUrl)}
+        resizeMode="cover"
+        style={styles.photo}
+      />
+      <View style={styles.actions}>
+        <LikeButton
+          contentId={stillz.id}
+          apiService={apiService}
+          initialIsLiked={stillz.isLiked}
+          initialLikesCount={stillz.likesCount}
+          likedColor={theme.colors.primary}
+          unlikedColor={icon}
+          countColor={onSurface}
+          size={24}
+        />
+        <CommentButton
+          contentId={stillz.id}
+          title={stillz.caption}
+          apiService={apiService}
+          initialCommentsCount={stillz.commentsCount}
+          color={icon}
+          countColor={onSurface}
+          size={24}
+        />
+        <ShareLongContentButton
+          postId={stillz.id}
+          caption={stillzShareCaption(stillz)}
+          postType="still"
+          iconSize={24}
+        />
+        <View style={styles.flex} />
+        <SaveButton
+          contentId={stillz.id}
+          apiService={apiService}
+          initialIsSaved={stillz.isSaved}
+          color={icon}
+          size={24}
+          labelColor={onSurface}
+        />
+      </View>
+      <View style={styles.caption}>
+        <ExpandableCaption
+          text={stillz.caption}
+          style={[theme.textTheme.bodyMedium, { color: onSurface }]}
+          maxChars={200}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 16, paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  username: { flex: 1 },
+  photo: { marginTop: 12, width: '100%', height: 300, borderRadius: 12 },
+  actions: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  flex: { flex: 1 },
+  caption: { marginTop: 8, marginBottom: 16 },
+});
