@@ -29,8 +29,6 @@ import { expoVideoPlatform } from './expo/video_player_expo';
 import { installVideoPlatform } from './video_player';
 import { expoOrientation } from './expo/orientation_expo';
 import { installOrientationPlatform } from './orientation';
-import { expoOrientation } from './expo/orientation_expo';
-import { installOrientationPlatform } from './orientation';
 import { installSharePlatform } from './share';
 import { installUrlLauncher } from './url_launcher';
 import { installAudioPlatform } from './audio_player';
@@ -54,7 +52,6 @@ export function installPlatform(): void {
   installCameraPlatform(expoCamera);
   installMediaInfo(expoMediaInfo);
   installVideoPlatform(expoVideoPlatform);
-  installOrientationPlatform(expoOrientation);
   installOrientationPlatform(expoOrientation);
   installClipboard(expoClipboard);
   installUrlLauncher(expoUrlLauncher);
