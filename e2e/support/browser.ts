@@ -40,8 +40,28 @@ export async function launchBrowser({ fakeMedia = false }: BrowserOptions = {}):
   });
 }
 
+const consoleErrors: string[] = [];
+
+/** Keeps every error the page logs or throws; the test that is running fails on it. */
+export function watchConsole(page: Page): void {
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // The browser's own line for an error status of a request, which the app answers itself.
+    if (message.text().startsWith('Failed to load resource:')) return;
+    consoleErrors.push(`${message.text()} (at ${page.url()})`);
+  });
+  page.on('pageerror', (error) => consoleErrors.push(`${error.message} (at ${page.url()})`));
+}
+
+// Every browser test fails when a page logged an error while it ran.
+afterEach(() => {
+  const errors = consoleErrors.splice(0);
+  if (errors.length > 0) throw new Error(`The page logged errors:\n${errors.join('\n')}`);
+});
+
 export async function openApp(browser: Browser, origin: string, path = '/'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  watchConsole(page);
   await page.goto(origin + path);
   return page;
 }

@@ -1,0 +1,106 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp } from './support/browser';
+import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let service: StandInService;
+let page: Page;
+
+beforeAll(async () => {
+  service = new StandInService();
+  seedSampleData(service);
+  await service.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+afterEach(() => page?.close());
+
+// The stack keeps covered screens in the page, hidden: only visible elements count.
+const visibleText = (text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Waits until the page shows the heading, under the address and the title given. */
+async function expectPage(heading: string, path: string, title: string) {
+  await visibleText(heading).waitFor();
+  await page.waitForURL((url) => url.pathname === path);
+  await page.waitForFunction((t) => document.title === t, title);
+}
+
+async function start(path = '/') {
+  page = await openApp(browser, service.origin, path);
+  await expectPage('Log in to Vostrel', '/login', 'Log in · Vostrel');
+}
+
+describe('pages in the browser', () => {
+  it('have their own address and title, and Back and Forward move between them', async () => {
+    await start();
+    await visibleText('Sign up').click();
+    await expectPage('Create your account', '/sign-up', 'Sign up · Vostrel');
+    await visibleText('Terms of Service').click();
+    await page.waitForURL((url) => url.pathname === '/terms');
+    await page.waitForFunction(() => document.title === 'Terms of Service · Vostrel');
+
+    await page.goBack();
+    await expectPage('Create your account', '/sign-up', 'Sign up · Vostrel');
+    await page.goBack();
+    await expectPage('Log in to Vostrel', '/login', 'Log in · Vostrel');
+    await page.goForward();
+    await expectPage('Create your account', '/sign-up', 'Sign up · Vostrel');
+  });
+
+  it('keep a reset link’s token out of the address, and Back leads to log-in', async () => {
+    page = await openApp(browser, service.origin, '/reset-password?token=secret-token');
+    await expectPage('Choose a new password', '/reset-password', 'Reset password · Vostrel');
+    expect(page.url()).not.toContain('secret-token');
+    await page.goBack();
+    await expectPage('Log in to Vostrel', '/login', 'Log in · Vostrel');
+  });
+
+  it('start at the session check when reloaded, whatever the address', async () => {
+    await start();
+    await visibleText('Forgot password?').click();
+    await expectPage('Reset your password', '/forgot-password', 'Forgot password · Vostrel');
+    await page.reload();
+    await expectPage('Log in to Vostrel', '/login', 'Log in · Vostrel');
+  });
+
+  it('lead to the main screen with the sample log-in', async () => {
+    await start();
+    await page.getByLabel('Email or username', { exact: true }).fill(SAMPLE_LOGIN.identifier);
+    await page.getByLabel('Password', { exact: true }).fill(SAMPLE_LOGIN.password);
+    await visibleText('Log in').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.waitForFunction(() => document.title === 'Home · Vostrel');
+    await page.getByText('Morning light over the harbour').first().waitFor();
+  });
+});
+
+describe('message bars in the browser', () => {
+  const bar = () => page.getByRole('alert').filter({ visible: true });
+
+  it('go with the screen that showed them', async () => {
+    await start();
+    await visibleText('Log in').click();
+    await bar().getByText('Please enter your email/username and password.').waitFor();
+    await visibleText('Sign up').click();
+    await visibleText('Create your account').waitFor();
+    expect(await bar().count()).toBe(0);
+  });
+
+  it('say in a sentence that Apple sign-in is not available here', async () => {
+    await start();
+    await visibleText('Continue with Apple').click();
+    await bar()
+      .getByText(
+        'Apple sign-in is not available in the browser. Log in with your email or username and password.',
+      )
+      .waitFor();
+  });
+});
