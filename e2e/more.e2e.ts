@@ -137,6 +137,8 @@ describe('the settings pages', () => {
     await logIn('correct horse');
     await openMoreSheet();
     await openFromSheet('Archive', 'Archive');
+    // The sheet slides away first; a press on its way out would land on it.
+    await page.getByTestId('app-sheet').waitFor({ state: 'detached' });
     const cell = page.getByTestId('post-cell').filter({ visible: true }).first();
     await cell.hover();
     await page.mouse.down();

@@ -4,7 +4,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Dimensions,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { settings } from '../../config/settings';
 import type { RootStackParamList } from '../../services/routes';
@@ -68,12 +77,42 @@ export function showMoreSheet(opener: MoreSheetOpener): void {
   }).catch(() => undefined);
 }
 
+const OPEN_AT = 0.92;
+const SMALLEST = 0.5;
+const LARGEST = 0.95;
+
+/** The share of the screen the sheet takes after its grip was dragged down by `dy`. */
+export function sheetSizeAfterDrag(start: number, dy: number, screenHeight: number): number {
+  return Math.min(LARGEST, Math.max(SMALLEST, start - dy / Math.max(1, screenHeight)));
+}
+
+/** Dragging the grip or the header resizes the sheet between half and nearly all the screen. */
+function useSheetSize() {
+  const [size, setSize] = useState(OPEN_AT);
+  const [handlers] = useState(() => {
+    const at = { start: OPEN_AT, now: OPEN_AT };
+    const responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderGrant: () => {
+        at.start = at.now;
+      },
+      onPanResponderMove: (_, g) => {
+        at.now = sheetSizeAfterDrag(at.start, g.dy, Dimensions.get('window').height);
+        setSize(at.now);
+      },
+    });
+    return responder.panHandlers;
+  });
+  return { size, handlers };
+}
+
 const LIVE_SOON = 'Live Studio — coming soon';
 const DRAFTS_HINT = 'Tap + then select a content type to access your drafts';
 
 function MoreSheet({ sheet, opener }: { sheet: AppSheet<void>; opener: MoreSheetOpener }) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
+  const { size, handlers } = useSheetSize();
   const profile = useStoreRef(UserProfileData);
   const [dialog, setDialog] = useState<'rate' | 'about' | null>(null);
   const scroll = useRef<ScrollView>(null);
@@ -182,9 +221,11 @@ function MoreSheet({ sheet, opener }: { sheet: AppSheet<void>; opener: MoreSheet
   ];
 
   return (
-    <View style={[styles.sheet, { height: height * 0.92, backgroundColor: theme.colors.sheet }]}>
-      <DragHandle dark={theme.dark} />
-      <GradientHeader />
+    <View style={[styles.sheet, { height: height * size, backgroundColor: theme.colors.sheet }]}>
+      <View {...handlers}>
+        <DragHandle dark={theme.dark} />
+        <GradientHeader />
+      </View>
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.menu}
