@@ -3,8 +3,14 @@
 // when that page has closed meanwhile.
 import { appNavigator, removeAllRoutes } from '../../services/navigation_port';
 import { SessionManager } from '../../services/session_manager';
+import { debugLog } from '../../utils/debug_log';
 
 export async function endSessionToLogin(): Promise<void> {
-  await SessionManager.endSession();
+  try {
+    await SessionManager.endSession();
+  } catch (error) {
+    // Still leave: what is left of the session is cleared by the next start's session check.
+    debugLog('The session could not be fully cleared:', error);
+  }
   appNavigator()?.pushNamedAndRemoveUntil('/login', removeAllRoutes);
 }
