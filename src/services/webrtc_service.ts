@@ -16,7 +16,9 @@ import {
 import { debugLog } from '../utils/debug_log';
 
 /** Two STUN servers, each an entry of its own. */
-export function callPeerConfig(servers: readonly string[] = settings.stunServers): PeerConnectionConfig {
+export function callPeerConfig(
+  servers: readonly string[] = settings.stunServers,
+): PeerConnectionConfig {
   return {
     iceServers: stunUrls(servers.slice(0, 2)).map((urls) => ({ urls })),
     sdpSemantics: 'unified-plan',

@@ -90,7 +90,8 @@ describe('the ringtone file', () => {
           22000,
       );
     expect(samples[0]).toBe(0);
-    for (const i of [441, 1000, 20000, 52479]) expect(Math.abs(samples[i] - mix(i))).toBeLessThanOrEqual(1);
+    for (const i of [441, 1000, 20000, 52479])
+      expect(Math.abs(samples[i] - mix(i))).toBeLessThanOrEqual(1);
     // The fade-in scales the mix linearly.
     expect(Math.abs(samples[220])).toBeLessThanOrEqual(Math.abs(mix(220)) / 2 + 1);
     const ringing = samples.subarray(0, 52920);
