@@ -55,6 +55,8 @@ export class StandInService {
   private server: Server | null = null;
   /** The live connection's server, from start on. */
   socket: StandInSocket | null = null;
+  /** Run on the live connection's server when it starts (areas add their events there). */
+  readonly socketSetups: ((socket: StandInSocket) => void)[] = [];
   origin = '';
 
   constructor() {
@@ -149,6 +151,7 @@ export class StandInService {
     this.socket = new StandInSocket(this.server, (token) =>
       this.accounts.find((a) => `token-${a.id}` === token),
     );
+    for (const setup of this.socketSetups) setup(this.socket);
     return this.origin;
   }
 

@@ -32,6 +32,8 @@ import { appStores, type StoreRegistry } from '../state/app_stores';
 import { StoreProvider } from '../state/store_provider';
 import { appNavigatorKey, routeObserver, themeModeNotifier } from './app_bootstrap';
 import { useAppLinks } from './app_link_handler';
+import { useIncomingCallRouting } from './call_routing';
+import { CALL_SCREENS } from '../screens/calls/call_screens';
 import { useAppFonts } from './fonts';
 import { reportTopScreen } from '../services/messenger';
 import type { RootStackParamList } from '../services/routes';
@@ -78,6 +80,7 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
     return { promise, resolve };
   });
   useAppLinks(navigatorReady.promise);
+  useIncomingCallRouting();
   useEffect(() => {
     if (fonts.error) debugLog('Inter failed to load; using the system font:', fonts.error);
   }, [fonts.error]);
@@ -121,6 +124,9 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="privacy" component={PrivacyPolicyScreen} />
             <Stack.Screen name="grievance" component={GrievanceScreen} />
             {MORE_SCREENS.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+            {CALL_SCREENS.map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
             <Stack.Screen

@@ -32,6 +32,10 @@ export type RootStackParamList = {
     outputWidth: number;
     circle: boolean;
   };
+  // A call: the incoming-call page and the call screen, by the number the call waits under.
+  incomingCall: { request: number };
+  callScreen: { request: number };
+  mingle: undefined;
   // The more sheet's pages.
   account: undefined;
   changePassword: undefined;

@@ -157,7 +157,7 @@ export class SocketService {
 
   sendIceCandidate(
     conversationId: string,
-    candidate: { candidate: string; sdpMid: string; sdpMLineIndex: number },
+    candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null },
   ): void {
     this._emit('call_ice_candidate', { conversationId, candidate });
   }
@@ -201,8 +201,14 @@ export class SocketService {
     callEvent('incoming_call');
     callEvent('call_answered');
     callEvent('call_ice_candidate');
-    socket.on('call_rejected', () => this.onCallEvent.add({ event: 'call_rejected' }));
-    socket.on('call_ended', () => this.onCallEvent.add({ event: 'call_ended' }));
+    // Only the conversation is read of these, so that a page can tell its own call's end.
+    const callClosed = (event: string) =>
+      socket.on(event, (payload: unknown) => {
+        const id = isMap(payload) ? payload.conversationId : undefined;
+        this.onCallEvent.add(typeof id === 'string' ? { event, conversationId: id } : { event });
+      });
+    callClosed('call_rejected');
+    callClosed('call_ended');
     copyTo('notification', this.onNotification);
     copyTo('message:reaction', this.onReaction);
     copyTo('message:delivered', this.onDelivery);

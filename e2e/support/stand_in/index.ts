@@ -1,5 +1,6 @@
 // Each area of the app adds its own routes to the one stand-in service from a file of its own here.
 import type { StandInService } from '../stand_in_service';
+import { installCallRoutes } from './calls';
 import { installEngagementRoutes } from './engagement';
 import { installLoopsRoutes } from './loops';
 import { installMoreRoutes } from './more';
@@ -10,6 +11,7 @@ const areas: ((service: StandInService) => void)[] = [
   installLoopsRoutes,
   installPostingRoutes,
   installMoreRoutes,
+  installCallRoutes,
 ];
 
 export function installAreaRoutes(service: StandInService): void {

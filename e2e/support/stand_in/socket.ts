@@ -2,7 +2,7 @@
 // taking the same session tokens. Each connection joins a room named by its account's id.
 import type { Server as HttpServer } from 'node:http';
 
-import { Server } from 'socket.io';
+import { Server, type Socket } from 'socket.io';
 
 import type { Account } from '../stand_in_service';
 
@@ -34,6 +34,11 @@ export class StandInSocket {
         this.received.push({ accountId, event, args });
       });
     });
+  }
+
+  /** Hands every new connection, with its account's id, to the listener (areas add their events). */
+  onConnection(listener: (socket: Socket, accountId: string) => void): void {
+    this.io.on('connection', (socket) => listener(socket, String(socket.data.accountId)));
   }
 
   /** The accounts connected now, one entry per connection. */
