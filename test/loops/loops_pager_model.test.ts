@@ -144,6 +144,16 @@ describe('the page in view stays within the list', () => {
     expect(jumps.at(-1)).toBe(4);
   });
 
+  it.each([
+    [7.2, 4],
+    [-0.8, 0],
+  ])('a scroll that overshoots the list to %d stays on page %i', (position, page) => {
+    const { model, controller } = pager([...FEED]);
+    controller.setPosition(2);
+    controller.setPosition(position);
+    expect(model.currentIndex).toBe(page);
+  });
+
   it('a controller that kept a page past the end opens on the last loop', () => {
     const { model } = pager([loop('a'), loop('b')], 7);
     expect(model.currentIndex).toBe(1);

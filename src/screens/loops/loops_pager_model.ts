@@ -98,12 +98,16 @@ export class LoopsPagerModel extends ChangeNotifier {
   /** The controller's position changed; acts only when the nearest page is another one. */
   controllerMoved(position: number | null): void {
     if (position === null) return;
-    const page = nearestPage(position);
+    const page = this.withinList(nearestPage(position));
     if (page !== this.currentIndex) this.pageChanged(page);
   }
 
-  /** The page in view is now `page`: the thumbnails around it are fetched ahead. */
-  pageChanged(page: number): void {
+  /**
+   * The page in view is now `page` (kept within the list: a scroll can overshoot its ends); the
+   * thumbnails around it are fetched ahead.
+   */
+  pageChanged(position: number): void {
+    const page = this.withinList(position);
     for (const url of this.precacheUrls(page)) this.host.precache(url);
     if (page !== this.currentIndex) this.direction = page > this.currentIndex ? 1 : -1;
     this.currentIndex = page;
@@ -182,10 +186,13 @@ export class LoopsPagerModel extends ChangeNotifier {
     }
   }
 
+  private withinList(page: number): number {
+    return Math.min(Math.max(0, page), Math.max(0, this.shown.length - 1));
+  }
+
   // A shorter list leaves the page in view on its last loop (on 0 when it is empty).
   private keepIndexInList(): boolean {
-    const last = Math.max(0, this.shown.length - 1);
-    const index = Math.min(Math.max(0, this.currentIndex), last);
+    const index = this.withinList(this.currentIndex);
     if (index === this.currentIndex) return false;
     this.currentIndex = index;
     return true;

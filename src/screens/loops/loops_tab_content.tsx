@@ -61,8 +61,11 @@ export interface LoopsTabContentProps {
   apiService: ApiService;
 }
 
+// Failures are ignored: the thumbnail then loads when it is drawn.
 function prefetch(url: string): void {
-  Image.prefetch(url).catch((error: unknown) => debugLog('Thumbnail precache failed:', error));
+  Promise.resolve()
+    .then(() => Image.prefetch(url))
+    .catch((error: unknown) => debugLog('Thumbnail precache failed:', error));
 }
 
 function usePagerModel(loops: LoopData[], pageController: LoopsPageController) {

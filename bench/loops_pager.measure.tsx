@@ -1,0 +1,113 @@
+// The measurement behind bench/loops_pager_bench.ts, run by it under the components' Jest preset
+// (React Native's list code needs it). Not part of the test suites: nothing matches it there.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { ScrollView } from 'react-native';
+import { performance } from 'node:perf_hooks';
+
+import type { LoopData } from '../src/models/records';
+import { LoopsTabContent } from '../src/screens/loops/loops_tab_content';
+import { ApiService } from '../src/services/api_service';
+import { APP_STORES, StoreRegistry } from '../src/state/app_stores';
+import { StoreProvider } from '../src/state/store_provider';
+import { LoopsPageController } from '../src/widgets/home/loops_page_controller';
+import { alive, installFakeVideo } from '../test/fakes/fake_video';
+import { installFakePlatform } from '../test/fakes/memory_platform';
+
+const SIZES = [100, 10_000];
+const ROUNDS = 5;
+const MOVES = 100;
+const WIDTH = 420;
+const HEIGHT = 800;
+const BATCH_MS = 100;
+
+function loopsOf(count: number): LoopData[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i.toString(16).padStart(24, '0'),
+    videoUrl: `https://cdn.example.com/loops/${i}.webm`,
+    thumbnailUrl: `https://cdn.example.com/loops/${i}.jpg`,
+    avatarUrl: '',
+    username: `user_${i % 97}`,
+    caption: `Loop ${i} #tag @user_${i % 13}`,
+    hashtags: '',
+    likesCount: i % 1000,
+    commentsCount: i % 50,
+    isSaved: false,
+    isFollowing: i % 3 === 0,
+    isLiked: false,
+    audioName: '',
+    audioId: '',
+    durationSeconds: 12,
+    views: i,
+  }));
+}
+
+const scroll = (page: number, count: number) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y: page * HEIGHT },
+    layoutMeasurement: { width: WIDTH, height: HEIGHT },
+    contentSize: { width: WIDTH, height: count * HEIGHT },
+  },
+});
+
+// Mounting the tab and moving 100 pages forward, one scroll event a page.
+async function mountAndMove(count: number): Promise<{ ms: number; mostAlive: number }> {
+  const made = installFakeVideo();
+  const loops = loopsOf(count);
+  const controller = new LoopsPageController(0);
+  const registry = new StoreRegistry(APP_STORES);
+  let mostAlive = 0;
+  const start = performance.now();
+  const view = render(
+    <StoreProvider registry={registry}>
+      <LoopsTabContent loops={loops} pageController={controller} apiService={new ApiService()} />
+    </StoreProvider>,
+  );
+  fireEvent(screen.getByTestId('loops-pager'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
+  });
+  // The list's own scroll view: its layout, content size and scroll events drive the windowing.
+  const list = screen.UNSAFE_getByType(ScrollView);
+  fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
+  });
+  fireEvent(list, 'contentSizeChange', WIDTH, count * HEIGHT);
+  for (let page = 1; page <= MOVES; page++) {
+    await act(async () => {
+      // The list of 100 ends on its last page: a further swipe stays there.
+      fireEvent.scroll(list, scroll(Math.min(page, count - 1), count));
+      // The list draws the cells around the new page after its batching delay.
+      jest.advanceTimersByTime(BATCH_MS);
+    });
+    mostAlive = Math.max(mostAlive, alive(made).length);
+  }
+  const ms = performance.now() - start;
+  // The page moved to was drawn, not only counted; 100 loops end on their last.
+  screen.getByTestId(`loop-page ${loops[Math.min(MOVES, count - 1)].id}`);
+  view.unmount();
+  return { ms, mostAlive };
+}
+
+it('measures the loops pager', async () => {
+  // The list's batching waits on fake time, so only the work is measured.
+  jest.useFakeTimers();
+  installFakePlatform();
+  const times = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+  let mostAlive = 0;
+  for (const n of SIZES) await mountAndMove(n); // warm-up
+  for (let round = 0; round < ROUNDS; round++) {
+    // Sizes alternate, so a slow moment of the machine falls on both.
+    for (const n of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+      const result = await mountAndMove(n);
+      times.get(n)?.push(result.ms);
+      mostAlive = Math.max(mostAlive, result.mostAlive);
+    }
+  }
+  const out = process.env.LOOPS_PAGER_BENCH_OUT;
+  if (out !== undefined) {
+    writeFileSync(
+      out,
+      JSON.stringify({ rounds: ROUNDS, moves: MOVES, mostAlive, times: [...times] }),
+    );
+  }
+}, 600_000);

@@ -1,0 +1,65 @@
+// Run: npx tsx bench/loops_pager_bench.ts
+// The Loops tab's pager with 100 and with 10,000 loops: mounting it and moving 100 pages forward,
+// one scroll event a page, with fake video playbacks. The list is virtualised and the playbacks
+// are kept for the page in view and one neighbour, so no work may grow with the list's length.
+// Goal: with 10,000 loops it costs at most 1.2x what it costs with 100 (medians of 5 rounds), and
+// no more than two playbacks are ever alive. React Native's list code runs under the components'
+// Jest preset, so the measurement (bench/loops_pager.measure.tsx) runs there.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+const GOAL = 1.2;
+
+const dir = mkdtempSync(join(tmpdir(), 'loops-pager-bench-'));
+const out = join(dir, 'result.json');
+const config = {
+  rootDir: ROOT,
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/bench/loops_pager.measure.tsx'],
+};
+const run = spawnSync(
+  process.execPath,
+  [
+    join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'),
+    '--config',
+    JSON.stringify(config),
+    '--silent',
+  ],
+  {
+    cwd: ROOT,
+    env: { ...process.env, LOOPS_PAGER_BENCH_OUT: out },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  },
+);
+if (run.status !== 0) {
+  console.error(run.stderr.toString());
+  console.error('loops pager: the measurement failed');
+  process.exit(1);
+}
+const result = JSON.parse(readFileSync(out, 'utf8')) as {
+  rounds: number;
+  moves: number;
+  mostAlive: number;
+  times: [number, number[]][];
+};
+rmSync(dir, { recursive: true, force: true });
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const [[small, smallTimes], [large, largeTimes]] = result.times;
+const smallMs = median(smallTimes);
+const largeMs = median(largeTimes);
+const ratio = largeMs / smallMs;
+console.log(
+  `loops pager: mount and ${result.moves} pages forward (median of ${result.rounds} rounds)`,
+);
+console.log(`  ${String(small).padStart(6)} loops: ${smallMs.toFixed(1).padStart(8)} ms`);
+console.log(`  ${String(large).padStart(6)} loops: ${largeMs.toFixed(1).padStart(8)} ms`);
+console.log(`  ${large} / ${small} time: ${ratio.toFixed(2)} (goal: at most ${GOAL})`);
+console.log(`  most playbacks alive at once: ${result.mostAlive} (goal: at most 2)`);
+const met = ratio <= GOAL && result.mostAlive <= 2;
+console.log(`  ${met ? 'goal met' : 'goal missed'}`);
+if (!met) process.exit(1);
