@@ -26,15 +26,22 @@ async function quietly(what: string, work: () => Promise<void> | void): Promise<
   }
 }
 
+// One change at a time, in the order asked.
+let queue: Promise<void> = Promise.resolve();
+const inTurn = (work: () => Promise<void>) => (queue = queue.then(work));
+
 export const expoOrientation: OrientationPlatform = {
-  async enterLandscapeFullscreen() {
-    await quietly('Full screen', () => doc()?.documentElement?.requestFullscreen?.());
-    await quietly('The landscape lock', () => orientation()?.lock?.('landscape'));
-  },
-  async restorePortrait() {
-    await quietly('The orientation unlock', () => orientation()?.unlock?.());
-    const page = doc();
-    if (page?.fullscreenElement)
-      await quietly('Leaving full screen', () => page.exitFullscreen?.());
-  },
+  enterLandscapeFullscreen: () =>
+    inTurn(async () => {
+      await quietly('Full screen', () => doc()?.documentElement?.requestFullscreen?.());
+      await quietly('The landscape lock', () => orientation()?.lock?.('landscape'));
+    }),
+  restorePortrait: () =>
+    inTurn(async () => {
+      await quietly('The orientation unlock', () => orientation()?.unlock?.());
+      const page = doc();
+      if (page?.fullscreenElement) {
+        await quietly('Leaving full screen', () => page.exitFullscreen?.());
+      }
+    }),
 };

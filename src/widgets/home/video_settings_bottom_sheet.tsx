@@ -7,14 +7,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeInsetView } from '../../shared/safe_inset';
 import { useAppTheme, withFontWeight } from '../../theme/theme';
 import { DragHandle } from '../engagement/sheet_parts';
-
-export const QUALITY_OPTIONS: readonly string[] = ['1080p', '720p', '480p', '360p', '240p'];
-export const SPEED_OPTIONS: readonly number[] = [2.0, 1.75, 1.5, 1.25, 1.0, 0.75, 0.5, 0.25];
-
-/** A speed in its shortest decimal form with at least one decimal: 2.0, 1.75, 0.5. */
-export function speedText(speed: number): string {
-  return Number.isInteger(speed) ? speed.toFixed(1) : String(speed);
-}
+import { QUALITY_OPTIONS, SPEED_OPTIONS, speedText } from './video_settings';
 
 export interface VideoSettingsBottomSheetProps {
   captionsEnabled: boolean;

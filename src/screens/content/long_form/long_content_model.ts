@@ -7,7 +7,7 @@ import { orientationPlatform, type OrientationPlatform } from '../../../platform
 import { ChangeNotifier, ValueNotifier } from '../../../utils/change_notifier';
 import { debugLog } from '../../../utils/debug_log';
 import { BAR_MS, type EngagementHost } from '../../../widgets/engagement/service_toggle';
-import { speedText } from '../../../widgets/home/video_settings_bottom_sheet';
+import { speedText } from '../../../widgets/home/video_settings';
 import {
   creatorIdOf,
   itemCount,
@@ -65,6 +65,20 @@ export function viewsPlusOne(views: string): string {
   const first = views.split(' ')[0];
   const count = /^\d+$/.test(first) ? Number.parseInt(first, 10) : 0;
   return `${count + 1} views`;
+}
+
+export const SUGGESTED_COUNT = 10;
+
+/** The first ten home-feed videos other than the one shown (told apart by their video URL). */
+export function suggestedVideos(feed: readonly VideoItem[], videoUrl: string): VideoItem[] {
+  return feed.filter((item) => itemText(item, 'videoUrl') !== videoUrl).slice(0, SUGGESTED_COUNT);
+}
+
+/** The signed-in user's own video: both ids present and equal once trimmed. */
+export function isOwnVideo(signedInId: string | null, creatorId: string): boolean {
+  const mine = (signedInId ?? '').trim();
+  const creator = creatorId.trim();
+  return mine !== '' && creator !== '' && mine === creator;
 }
 
 // Per run: ids whose view was reported, and ids whose shown count already went up.

@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import type { VideoItem } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
 import { SessionManager } from '../../../services/session_manager';
 import { useIsShown } from '../../../shared/is_shown';
@@ -32,24 +31,10 @@ import { RoundAvatar } from '../../../widgets/engagement/sheet_parts';
 import { openOtherProfile } from '../../../widgets/home/content_routes';
 import { HorizontalVideoCard } from '../../../widgets/home/horizontal_video_card';
 import { followVideoCreator, itemText } from '../../../widgets/home/video_item';
-import type { LongContentModel } from './long_content_model';
+import { isOwnVideo, suggestedVideos, type LongContentModel } from './long_content_model';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const noop = () => undefined;
-
-export const SUGGESTED_COUNT = 10;
-
-/** The first ten home-feed videos other than the one shown (told apart by their video URL). */
-export function suggestedVideos(feed: readonly VideoItem[], videoUrl: string): VideoItem[] {
-  return feed.filter((item) => itemText(item, 'videoUrl') !== videoUrl).slice(0, SUGGESTED_COUNT);
-}
-
-/** The signed-in user's own video: both ids present and equal once trimmed. */
-export function isOwnVideo(signedInId: string | null, creatorId: string): boolean {
-  const mine = (signedInId ?? '').trim();
-  const creator = creatorId.trim();
-  return mine !== '' && creator !== '' && mine === creator;
-}
 
 export function LongContentScrollableSection({
   model,
