@@ -99,4 +99,5 @@ for (const [name, r] of [
   );
 }
 console.log(`  10x / 1x time: ${ratio.toFixed(2)} (goal: at most 11, linear growth)`);
-console.log(`  ${ratio <= 11 ? 'goal met' : 'goal missed'}`);
+console.log(`  ${ratio <= 11 ? 'goal met' : 'GOAL MISSED'}`);
+process.exitCode = ratio <= 11 ? 0 : 1;

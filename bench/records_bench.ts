@@ -97,7 +97,9 @@ function main() {
   );
   console.log(`JSON.parse alone:          median ${parseMs.toFixed(1)} ms over ${ROUNDS} rounds`);
   console.log(`JSON.parse + home records: median ${buildMs.toFixed(1)} ms over ${ROUNDS} rounds`);
-  console.log(`ratio ${ratio.toFixed(2)} (goal: at most 2) ${ratio <= 2 ? 'met' : 'NOT met'}`);
+  console.log(`ratio ${ratio.toFixed(2)} (goal: at most 2)`);
+  console.log(ratio <= 2 ? 'goal met' : 'GOAL MISSED');
+  process.exitCode = ratio <= 2 ? 0 : 1;
 }
 
 main();

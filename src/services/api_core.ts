@@ -101,23 +101,28 @@ export function classifyTransportError(error: unknown): TransportFailure | null 
 }
 
 /** Races a promise against a timer; the timer is always cleared. */
-export async function withTimeout<T>(
+export function withTimeout<T>(
   work: Promise<T>,
   timeoutMs: number,
   onTimeout: () => void = () => undefined,
 ): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+  // One promise and one timer: this runs for every request.
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
       onTimeout();
       reject(new TimeoutException(timeoutMs));
     }, timeoutMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
-  try {
-    return await Promise.race([work, expired]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 async function readResponse(response: Response, sentToken: string | null): Promise<ApiResponse> {

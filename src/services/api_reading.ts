@@ -15,7 +15,7 @@ export async function sessionTokenOr(missing: string): Promise<string> {
 
 /** Whether the answer has one of the operation's success statuses (200 when none is given). */
 export function isSuccess(response: ApiResponse, ...statuses: number[]): boolean {
-  return (statuses.length === 0 ? [200] : statuses).includes(response.status);
+  return statuses.length === 0 ? response.status === 200 : statuses.includes(response.status);
 }
 
 export type JsonObject = Record<string, unknown>;

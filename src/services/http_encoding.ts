@@ -75,12 +75,13 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8']);
 
-/**
- * Reads a body as text by its "Content-Type": UTF-8 when it names that charset, or names none and is
- * "application/json"; Latin-1 otherwise.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const [mediaType, ...params] = (contentType ?? '').split(';').map((p) => p.trim());
+// Whether a "Content-Type" names UTF-8, for the few types a service sends (bounded, as a service
+// could send any number of them).
+const utf8ByType = new Map<string, boolean>();
+const MAX_TYPES = 32;
+
+function namesUtf8(contentType: string): boolean {
+  const [mediaType, ...params] = contentType.split(';').map((p) => p.trim());
   let charset: string | null = null;
   for (const param of params) {
     const eq = param.indexOf('=');
@@ -92,17 +93,33 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
         .toLowerCase();
     }
   }
-  const utf8 =
-    charset !== null ? UTF8_NAMES.has(charset) : mediaType.toLowerCase() === 'application/json';
+  return charset !== null
+    ? UTF8_NAMES.has(charset)
+    : mediaType.toLowerCase() === 'application/json';
+}
+
+/**
+ * Reads a body as text by its "Content-Type": UTF-8 when it names that charset, or names none and is
+ * "application/json"; Latin-1 otherwise.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const type = contentType ?? '';
+  let utf8 = utf8ByType.get(type);
+  if (utf8 === undefined) {
+    utf8 = namesUtf8(type);
+    if (utf8ByType.size < MAX_TYPES) utf8ByType.set(type, utf8);
+  }
   // Latin-1 is also the fall-back for a charset we don't know.
   return utf8 ? decodeUtf8(bytes) : decodeLatin1(bytes);
 }
 
+// A decoder keeps no state between whole (not streamed) decodes, so one serves every body.
+const utf8Decoder =
+  typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8', { fatal: true }) : null;
+
 /** Strict UTF-8: malformed bytes raise, as a body in a wrong charset should. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  return typeof TextDecoder !== 'undefined'
-    ? new TextDecoder('utf-8', { fatal: true }).decode(bytes)
-    : decodeUtf8Portable(bytes);
+  return utf8Decoder !== null ? utf8Decoder.decode(bytes) : decodeUtf8Portable(bytes);
 }
 
 /** The same decoder for engines without TextDecoder. */
