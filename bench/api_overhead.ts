@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { ApiService } from '../src/services/api_service';
 import { installFakePlatform, type FakePlatform } from '../test/fakes/memory_platform';
 import { LoopbackServer } from '../test/support/loopback_server';
+import { runBenchmark } from './support/bench_run';
 
 const GOAL = 1.2;
 const PAIRS = 41;
@@ -192,11 +193,5 @@ if (process.argv[2] === 'serve') {
     process.exit(1);
   });
 } else {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  runBenchmark(main);
 }

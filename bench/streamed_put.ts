@@ -6,7 +6,6 @@
 // - the browser's file layer (src/platform/expo/files_expo.web.ts), run in Node, whose fetch reads
 //   blob: URLs as a browser does: an upload reads its file once, its length included.
 // Run: npx tsx bench/streamed_put.ts
-import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +16,7 @@ import { expoFileLayer as browserFileLayer } from '../src/platform/expo/files_ex
 import { installFileLayer } from '../src/platform/files';
 import { ApiService } from '../src/services/api_service';
 import { installFakePlatform } from '../test/fakes/memory_platform';
+import { runBenchmark, writeFilledFile } from './support/bench_run';
 
 const SIZE = 200 * 1024 * 1024;
 const MEMORY_GOAL = 50 * 1024 * 1024;
@@ -26,17 +26,6 @@ class PutApi extends ApiService {
   put(url: string, path: string, size: number): Promise<void> {
     return this._streamedPut(url, path, 'video/mp4', size);
   }
-}
-
-async function writeFile(path: string): Promise<void> {
-  const chunk = Buffer.alloc(1024 * 1024, 0x5a);
-  const out = createWriteStream(path);
-  for (let i = 0; i < SIZE / chunk.length; i++) {
-    if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
-  }
-  await new Promise<void>((resolve, reject) =>
-    out.end((e?: Error | null) => (e ? reject(e) : resolve())),
-  );
 }
 
 /** A server that counts what it receives and answers 200 once a body is in. */
@@ -59,7 +48,7 @@ async function nodeLayer(): Promise<boolean> {
   const file = join(dir, 'big.mp4');
   const { server, url, received } = await receiver();
   try {
-    await writeFile(file);
+    await writeFilledFile(file, SIZE);
     global.gc?.();
     const baseline = process.memoryUsage().rss;
     let peak = baseline;
@@ -112,10 +101,4 @@ async function main(): Promise<number> {
   return met ? 0 : 1;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark(main);
