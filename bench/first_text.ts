@@ -147,12 +147,13 @@ function chromiumPath(): string {
   }
 }
 
-// Each animation frame until one comes with visible text: that frame's time since navigation.
+// Each animation frame until one comes with text in the app's root: that frame's time since
+// navigation. The text is read without a layout, so the probe itself costs the page nothing.
 const FIRST_TEXT_PROBE = `
   (() => {
     const look = () => {
-      const body = document.body;
-      if (body && body.innerText.trim() !== '') {
+      const root = document.getElementById('root');
+      if (root && root.textContent.trim() !== '') {
         window.__firstText = performance.now();
         return;
       }
