@@ -3,6 +3,9 @@ import { userFromPublicProfile } from '../../models/builders';
 import type { LoopData, UserProfile } from '../../models/records';
 import type { ApiService } from '../../services/api_service';
 import { debugLog } from '../../utils/debug_log';
+import { openOtherProfile } from '../../widgets/home/content_routes';
+
+export { openOtherProfile };
 
 /** The creator as a profile page's input, made from the loop alone. */
 export function creatorProfileOf(loop: LoopData): UserProfile {
@@ -15,18 +18,6 @@ export function creatorProfileOf(loop: LoopData): UserProfile {
     followingCount: 0,
     isFollowing: loop.isFollowing,
   };
-}
-
-/**
- * Opens another user's profile page and resolves when it closes. The page comes with the profile
- * screens; until they are registered this opens nothing.
- */
-export async function openOtherProfile(
-  profile: UserProfile,
-  apiService: ApiService,
-): Promise<void> {
-  void apiService;
-  debugLog(`No profile page to open for ${profile.username} yet`);
 }
 
 /** Opens the feed of a hashtag (without "#"). It comes with the hashtag feed screen. */
@@ -51,5 +42,5 @@ export async function openMentionedProfile(
     debugLog('Mentioned profile lookup failed:', error);
     return;
   }
-  if (isShown()) await openOtherProfile(userFromPublicProfile(answer, name), apiService);
+  if (isShown()) openOtherProfile(userFromPublicProfile(answer, name), apiService);
 }

@@ -13,6 +13,7 @@ import { LinkedText } from '../../shared/linked_text';
 import { argb, interFont, withAlpha } from '../../theme/theme';
 import { debugLog } from '../../utils/debug_log';
 import { safeNetworkImage } from '../../utils/image_path_utils';
+import { FollowButton } from '../../widgets/engagement/engagement_buttons';
 import { LoopActions } from '../../widgets/home/loop_actions';
 import { MusicNoteIcon, PlayIcon } from '../../widgets/home/loop_icons';
 import { useLoopPlaybackController, useOwnPlayback } from '../../widgets/home/use_loop_playback';
@@ -81,11 +82,7 @@ export const LoopPage = memo(function LoopPage({
       .catch((error: unknown) => debugLog('Reading the user id failed:', error));
   }, [isShown]);
 
-  const openCreator = () => {
-    openOtherProfile(creatorProfileOf(loop), apiService).catch((error: unknown) =>
-      debugLog('Opening the profile failed:', error),
-    );
-  };
+  const openCreator = () => openOtherProfile(creatorProfileOf(loop), apiService);
   const Surface = videoPlatform().Surface;
   const avatar = safeNetworkImage(loop.avatarUrl);
   const ready = controller.isInitialized && playback !== null;
@@ -144,9 +141,13 @@ export const LoopPage = memo(function LoopPage({
             {loop.username}
           </Text>
           {userIdLoaded && !isOwnContent(currentUserId, loop) && (
-            // Placed once the follow control lands: FollowButton keyed by the author's id (or
-            // name), starting from loop.isFollowing.
-            <View testID="loop-follow-slot" style={styles.followSlot} />
+            <View style={styles.followSlot}>
+              <FollowButton
+                userId={loop.userId ?? loop.username}
+                apiService={apiService}
+                initialIsFollowing={loop.isFollowing}
+              />
+            </View>
           )}
         </Pressable>
         <LinkedText

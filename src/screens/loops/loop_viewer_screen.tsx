@@ -1,12 +1,12 @@
 // One loop alone on a black page of its own with a back arrow; app links, the hashtag feed and
 // shared posts in a conversation open it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoopData } from '../../models/records';
 import type { ApiService } from '../../services/api_service';
 import type { RootStackParamList } from '../../services/routes';
+import { PageInputs, useHeldInputs } from '../../shared/page_inputs';
 import { useRouteCovered } from '../../shared/route_cover';
 import { SafeInsetView } from '../../shared/safe_inset';
 import { BackArrowIcon } from '../../widgets/home/loop_icons';
@@ -17,9 +17,7 @@ interface _Opened {
   apiService: ApiService;
 }
 
-// Route params carry no objects: the loop waits here under the number its route carries.
-const _opened = new Map<number, _Opened>();
-let _lastRequest = 0;
+const loopViewerInputs = new PageInputs<_Opened>();
 
 /** Pushes the loop viewer for the loop. */
 export function openLoopViewer(
@@ -27,9 +25,7 @@ export function openLoopViewer(
   loop: LoopData,
   apiService: ApiService,
 ): void {
-  const request = ++_lastRequest;
-  _opened.set(request, { loop, apiService });
-  navigation.push('loopViewer', { request });
+  navigation.push('loopViewer', { request: loopViewerInputs.hold({ loop, apiService }) });
 }
 
 const noMusic = () => undefined;
@@ -38,9 +34,7 @@ export function LoopViewerScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'loopViewer'>) {
-  const request = route.params.request;
-  const [opened] = useState(() => _opened.get(request));
-  useEffect(() => () => void _opened.delete(request), [request]);
+  const opened = useHeldInputs(loopViewerInputs, route.params.request);
   const covered = useRouteCovered();
   return (
     <View style={styles.page}>

@@ -19,6 +19,7 @@ import type { RootStackParamList } from '../../services/routes';
 import { SessionManager } from '../../services/session_manager';
 import type { Story } from '../../services/story_service';
 import { showAppSheet } from '../../shared/glass';
+import { PageInputs, useHeldInputs } from '../../shared/page_inputs';
 import { useIsShown } from '../../shared/is_shown';
 import { showMessageBar } from '../../shared/message_bar';
 import { SafeInsetView } from '../../shared/safe_inset';
@@ -30,6 +31,7 @@ import {
   toLocalFilePath,
 } from '../../utils/image_path_utils';
 import { isValidContentId } from '../../widgets/engagement/comments_sheet_model';
+import { openCommentsSheet } from '../../widgets/engagement/engagement_buttons';
 import { useChoiceDialog } from '../../widgets/home/choice_dialog';
 import {
   CloseIcon,
@@ -56,18 +58,14 @@ export interface StoryViewerOptions {
   onClosed?(): void;
 }
 
-// Route params carry no objects: the viewer's inputs wait here under the number its route carries.
-const _opened = new Map<number, StoryViewerOptions>();
-let _lastRequest = 0;
+const storyViewerInputs = new PageInputs<StoryViewerOptions>();
 
 /** Pushes the story viewer as a page route. */
 export function openStoryViewer(
   navigation: { push(name: 'storyViewer', params: RootStackParamList['storyViewer']): void },
   options: StoryViewerOptions,
 ): void {
-  const request = ++_lastRequest;
-  _opened.set(request, options);
-  navigation.push('storyViewer', { request });
+  navigation.push('storyViewer', { request: storyViewerInputs.hold(options) });
 }
 
 /** A story image: a file on the phone, or anything else from the network. */
@@ -79,22 +77,22 @@ export function StoryViewerScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'storyViewer'>) {
-  const request = route.params.request;
-  const [options] = useState(() => _opened.get(request));
-  useEffect(
-    () => () => {
-      _opened.delete(request);
-      options?.onClosed?.();
-    },
-    [options, request],
-  );
+  const options = useHeldInputs(storyViewerInputs, route.params.request);
+  useEffect(() => () => options?.onClosed?.(), [options]);
   if (options === undefined) {
     return <Pressable style={styles.page} onPress={() => navigation.goBack()} />;
   }
-  return <StoryViewer options={options} close={() => navigation.goBack()} />;
+  return <StoryViewer options={options} navigation={navigation} />;
 }
 
-function StoryViewer({ options, close }: { options: StoryViewerOptions; close(): void }) {
+function StoryViewer({
+  options,
+  navigation,
+}: {
+  options: StoryViewerOptions;
+  navigation: NativeStackScreenProps<RootStackParamList, 'storyViewer'>['navigation'];
+}) {
+  const close = () => navigation.goBack();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const isShown = useIsShown();
@@ -117,9 +115,22 @@ function StoryViewer({ options, close }: { options: StoryViewerOptions; close():
       },
       showMessageBar,
       isValidContentId,
-      // Placed once the comments sheet lands: it opens for the entry with content type "Story".
-      openComments: async () => undefined,
-      openProfile: (profile) => openOtherProfile(profile, options.apiService),
+      openComments: (story) =>
+        openCommentsSheet({
+          contentId: story.id,
+          apiService: options.apiService,
+          title: story.username,
+          contentType: 'Story',
+        }),
+      // Resolves when the viewer is on top again, the profile page gone.
+      openProfile: (profile) =>
+        new Promise<void>((resolve) => {
+          const stop = navigation.addListener('focus', () => {
+            stop();
+            resolve();
+          });
+          openOtherProfile(profile, options.apiService);
+        }),
       chooseOwnerOption: () =>
         showAppSheet<'delete'>(
           (sheet) => (

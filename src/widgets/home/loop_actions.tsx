@@ -1,19 +1,28 @@
 // The action column of a loop page: like, comments, share, share as story, save and report.
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { LoopData } from '../../models/records';
 import type { ApiService } from '../../services/api_service';
 import { useIsShown } from '../../shared/is_shown';
 import { showMessageBar } from '../../shared/message_bar';
-import { interFont } from '../../theme/theme';
+import { argb } from '../../theme/theme';
 import { debugLog } from '../../utils/debug_log';
+import { ShareLongContentButton } from '../common/share_widgets';
+import {
+  IconOverText,
+  LikeButton,
+  openCommentsSheet,
+  SaveButton,
+} from '../engagement/engagement_buttons';
+import { FlagButton } from '../engagement/flag_button';
 import { useChoiceDialog } from './choice_dialog';
 import { AddCircleIcon, CommentBubbleIcon } from './loop_icons';
 import { shareLoopAsStory, TOO_LONG_TITLE } from './share_as_story';
 
 export const LOOP_ACTION_SIZE = 28;
 const WHITE = '#ffffff';
+const LIKED = argb(0xffe5484d);
 
 export interface LoopActionsProps {
   loop: LoopData;
@@ -27,8 +36,15 @@ export function LoopActions({ loop, apiService }: LoopActionsProps) {
   const [dialog, ask] = useChoiceDialog<void>();
 
   const openComments = () => {
-    // Placed once the comments sheet lands: it opens with onCommentAdded adding 1 here.
-    void setCommentsCount;
+    openCommentsSheet({
+      contentId: loop.id,
+      apiService,
+      title: loop.caption,
+      contentType: 'Post',
+      onCommentAdded: () => {
+        if (isShown()) setCommentsCount((count) => count + 1);
+      },
+    }).catch((error: unknown) => debugLog('Comments sheet failed:', error));
   };
 
   const shareAsStory = () => {
@@ -47,53 +63,54 @@ export function LoopActions({ loop, apiService }: LoopActionsProps) {
 
   return (
     <View style={styles.column}>
-      <ActionButton
+      <LikeButton
+        contentId={loop.id}
+        apiService={apiService}
+        initialIsLiked={loop.isLiked}
+        initialLikesCount={loop.likesCount}
+        likedColor={LIKED}
+        unlikedColor={WHITE}
+        countColor={WHITE}
+        size={LOOP_ACTION_SIZE}
+      />
+      <IconOverText
         label="Comments"
         icon={<CommentBubbleIcon size={LOOP_ACTION_SIZE} color={WHITE} />}
         text={String(commentsCount)}
+        textColor={WHITE}
         onPress={openComments}
       />
-      <ActionButton
+      <ShareLongContentButton
+        postId={loop.id}
+        caption={loop.caption === '' ? 'Loop' : loop.caption}
+        postType="loop"
+        iconSize={LOOP_ACTION_SIZE}
+      />
+      <IconOverText
         label="Share as story"
         icon={<AddCircleIcon size={LOOP_ACTION_SIZE} color={WHITE} />}
         text="Story"
-        textStyle={styles.storyText}
+        textColor={WHITE}
         onPress={shareAsStory}
+      />
+      <SaveButton
+        contentId={loop.id}
+        apiService={apiService}
+        initialIsSaved={loop.isSaved}
+        color={WHITE}
+        size={LOOP_ACTION_SIZE}
+      />
+      <FlagButton
+        contentId={loop.id}
+        apiService={apiService}
+        size={LOOP_ACTION_SIZE}
+        color={WHITE}
       />
       {dialog}
     </View>
   );
 }
 
-function ActionButton({
-  label,
-  icon,
-  text,
-  textStyle,
-  onPress,
-}: {
-  label: string;
-  icon: ReactNode;
-  text: string;
-  textStyle?: object;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.action}
-    >
-      {icon}
-      <Text style={[styles.text, textStyle]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'flex-end', gap: 20 },
-  action: { alignItems: 'center', gap: 2, minWidth: 40 },
-  text: { ...interFont('400'), color: WHITE, fontSize: 12 },
-  storyText: { fontSize: 11 },
 });

@@ -7,6 +7,7 @@ import { appNavigatorKey } from '../../../src/app/app_bootstrap';
 import { HomeApp } from '../../../src/app/home_app';
 import type { JsonObject } from '../../../src/models/post_reading';
 import type { LoopData } from '../../../src/models/records';
+import { LoopPage } from '../../../src/screens/loops/loop_page';
 import {
   LoopsTabContent,
   NO_LOOPS,
@@ -16,7 +17,9 @@ import { ApiService } from '../../../src/services/api_service';
 import { NotificationService } from '../../../src/services/notification_service';
 import { SessionManager } from '../../../src/services/session_manager';
 import { StoryService } from '../../../src/services/story_service';
-import { showAppSheet } from '../../../src/shared/glass';
+import { SheetHost, showAppSheet } from '../../../src/shared/glass';
+import { MessageBarHost } from '../../../src/shared/message_bar';
+import { AppException } from '../../../src/models/app_exception';
 import { AppNavigationModel } from '../../../src/state/app_navigation_model';
 import { APP_STORES, StoreRegistry } from '../../../src/state/app_stores';
 import { clearFeedStore } from '../../../src/state/feed_store';
@@ -170,6 +173,64 @@ describe('the loops pager', () => {
     expect(screen.getByRole('tab', { name: 'Recommended' }).props.accessibilityState).toEqual({
       selected: true,
     });
+  });
+});
+
+describe('a loop page', () => {
+  const ID = '65a1b2c3d4e5f60718293a01';
+
+  function mountPage(extra: Partial<LoopData> = {}) {
+    render(
+      <StoreProvider registry={new StoreRegistry(APP_STORES)}>
+        <LoopPage
+          loop={loop(ID, extra)}
+          apiService={new ApiService()}
+          isActive
+          onMusicTap={() => undefined}
+        />
+        <SheetHost />
+        <MessageBarHost />
+      </StoreProvider>,
+    );
+  }
+
+  it('adds one to the comment count for each comment the service accepts, not for a refused one', async () => {
+    jest.spyOn(ApiService.prototype, 'fetchComments').mockResolvedValue([]);
+    const addComment = jest
+      .spyOn(ApiService.prototype, 'addComment')
+      .mockResolvedValueOnce()
+      .mockRejectedValueOnce(new AppException('Failed to add comment'));
+    mountPage({ commentsCount: 4 });
+    fireEvent.press(screen.getByLabelText('Comments'));
+    const input = await screen.findByLabelText('Add a comment...');
+    for (const text of ['first', 'second']) {
+      fireEvent.changeText(input, text);
+      fireEvent.press(screen.getByLabelText('Send comment'));
+      await act(async () => undefined);
+    }
+    expect(addComment).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('5')).toBeTruthy();
+  });
+
+  it('refuses to share a loop longer than 30 s as a story, naming its length', async () => {
+    const share = jest.spyOn(ApiService.prototype, 'shareLoopAsStory');
+    mountPage({ durationSeconds: 30.4 });
+    fireEvent.press(screen.getByLabelText('Share as story'));
+    expect(await screen.findByText('Loop too long')).toBeTruthy();
+    expect(screen.getByText(/^This loop is 30s\. Stories are limited to 30s\./)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Loop too long')).toBeNull());
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another user’s loop', 'A', true],
+    ['a loop without an author id', undefined, true],
+    ['the signed-in user’s own loop', ' U1 ', false],
+  ])('%s (author id %j) shows the follow control: %s', async (_, userId, shown) => {
+    mountPage({ userId });
+    await act(async () => undefined);
+    expect(screen.queryByText('Follow') !== null).toBe(shown);
   });
 });
 
