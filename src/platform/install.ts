@@ -36,6 +36,8 @@ import { expoAudioPlatform } from './expo/audio_player_expo';
 import { expoTemporaryFiles } from './expo/temporary_files_expo';
 import { expoWebRtc } from './expo/webrtc_expo';
 import { installTemporaryFiles } from './temporary_files';
+import { expoMediaFiles } from './expo/media_files_expo';
+import { installMediaFiles } from './media_files';
 import { installWebRtc } from './webrtc';
 
 export function installPlatform(): void {
@@ -59,4 +61,5 @@ export function installPlatform(): void {
   installWebRtc(expoWebRtc);
   installAudioPlatform(expoAudioPlatform);
   installTemporaryFiles(expoTemporaryFiles);
+  installMediaFiles(expoMediaFiles);
 }

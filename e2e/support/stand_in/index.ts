@@ -3,6 +3,7 @@ import type { StandInService } from '../stand_in_service';
 import { installCallRoutes } from './calls';
 import { installEngagementRoutes } from './engagement';
 import { installLoopsRoutes } from './loops';
+import { installMessagesRoutes } from './messages';
 import { installMoreRoutes } from './more';
 import { installPostingRoutes } from './posting';
 
@@ -12,6 +13,7 @@ const areas: ((service: StandInService) => void)[] = [
   installPostingRoutes,
   installMoreRoutes,
   installCallRoutes,
+  installMessagesRoutes,
 ];
 
 export function installAreaRoutes(service: StandInService): void {

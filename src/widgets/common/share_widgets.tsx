@@ -45,14 +45,6 @@ export { vostrelPostUrl, vostrelProfileUrl } from './share_links';
 const WHATSAPP_GREEN = argb(0xff25d366);
 const WHITE = argb(0xffffffff);
 
-/** The conversation store as the sheets use it, once it has the operations they need. */
-function asShareChatSource(store: object): ShareChatSource | null {
-  const s = store as Partial<ShareChatSource>;
-  return typeof s.loadDirectConversations === 'function' && typeof s.sendTextMessage === 'function'
-    ? (store as ShareChatSource)
-    : null;
-}
-
 const _noSubscribe = () => () => undefined;
 const _noVersion = () => 0;
 
@@ -61,8 +53,8 @@ function useShareChats(given: ShareChatSource | null | undefined): {
   source: ShareChatSource | null;
   chats: readonly ShareChat[];
 } {
-  const store = useStoreRef(ChatModel);
-  const source = given !== undefined ? given : asShareChatSource(store);
+  const store: ShareChatSource = useStoreRef(ChatModel);
+  const source = given !== undefined ? given : store;
   useSyncExternalStore(
     source?.subscribe ?? _noSubscribe,
     source?.getSnapshot ?? _noVersion,
