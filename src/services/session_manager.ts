@@ -1,5 +1,6 @@
 import { removeAllRoutes } from './navigation_port';
 import type { ScreenContext } from './navigation_port';
+import { textForm } from '../models/post_reading';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Broadcast } from '../utils/broadcast';
@@ -27,9 +28,6 @@ const POSTS_MAX_AGE_MS = 600_000;
 
 const nonEmpty = (v: string | null): string | null => (v === null || v === '' ? null : v);
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 function truncatedCount(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
@@ -87,10 +85,9 @@ export class SessionManager {
   static async persistProfile(profile: ProfileMap): Promise<void> {
     const pending: Promise<void>[] = [];
     for (const key of PROFILE_TEXT_KEYS) {
-      const value = profile[key];
-      if (value !== undefined && value !== null) {
-        pending.push(preferences.setString(`profile_${key}`, textOf(value)));
-      }
+      // A value nested too deep to write out is left out, like an absent one.
+      const text = textForm(profile[key]);
+      if (text !== undefined) pending.push(preferences.setString(`profile_${key}`, text));
     }
     await preferences.setInt('profile_followersCount', truncatedCount(profile.followersCount));
     await preferences.setInt('profile_followingCount', truncatedCount(profile.followingCount));
@@ -119,9 +116,12 @@ export class SessionManager {
     stills: PostMap[],
     videos: PostMap[],
   ): Promise<void> {
-    await preferences.setString(POSTS_VIDEO, JSON.stringify(videos));
-    await preferences.setString(POSTS_STILL, JSON.stringify(stills));
-    await preferences.setString(POSTS_LOOP, JSON.stringify(loops));
+    const [video, still, loop] = [videos, stills, loops].map(textForm);
+    // Posts nested too deep to write out are not cached; the profile loads them again.
+    if (video === undefined || still === undefined || loop === undefined) return;
+    await preferences.setString(POSTS_VIDEO, video);
+    await preferences.setString(POSTS_STILL, still);
+    await preferences.setString(POSTS_LOOP, loop);
     await preferences.setInt(POSTS_FETCHED_AT, Math.trunc(SessionManager.now()));
   }
 

@@ -23,6 +23,11 @@ function safeJson(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
-    return String(value);
+    // A cycle, or nesting too deep for either form: the line still gets written.
+    try {
+      return String(value);
+    } catch {
+      return '[a value that cannot be written out]';
+    }
   }
 }

@@ -127,6 +127,20 @@ describe('own posts cache', () => {
   });
 });
 
+describe('values nested too deep to write out', () => {
+  const nested = (depth: number): unknown => JSON.parse('['.repeat(depth) + ']'.repeat(depth));
+
+  it('leaves such a profile text out and keeps the rest', async () => {
+    await SessionManager.persistProfile({ username: 'ann', bio: nested(100_000) });
+    expect(await SessionManager.getCachedProfile()).toMatchObject({ username: 'ann', bio: '' });
+  });
+
+  it('caches no own posts rather than failing', async () => {
+    await SessionManager.persistProfilePosts([{ _id: 'l', caption: nested(100_000) }], [], []);
+    expect(await SessionManager.getCachedProfilePosts()).toBeNull();
+  });
+});
+
 describe('ending the session', () => {
   it('removes the session in order and keeps the theme', async () => {
     await SessionManager.persistSession('T', 'U', { onboardingComplete: true });

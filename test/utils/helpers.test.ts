@@ -6,6 +6,7 @@ import {
   safeNetworkImage,
   toLocalFilePath,
 } from '../../src/utils/image_path_utils';
+import { clearDebugLog, debugLog, debugLogLines } from '../../src/utils/debug_log';
 import { capitalize } from '../../src/utils/string_extension';
 import { clockText, parseIsoDateTime, timeAgo } from '../../src/utils/time_utils';
 
@@ -108,4 +109,22 @@ describe('capitalize', () => {
     ['1st', '1st'],
     ['𐐨x', '𐐀x'],
   ])('%j becomes %j', (text, result) => expect(capitalize(text)).toBe(result));
+});
+
+describe('debugLog', () => {
+  it.each<[string, unknown]>([
+    ['a value nested too deep', JSON.parse('['.repeat(100_000) + ']'.repeat(100_000))],
+    [
+      'a cycle',
+      (() => {
+        const a: unknown[] = [];
+        a.push(a);
+        return a;
+      })(),
+    ],
+  ])('writes a line for %s', (_case, value) => {
+    clearDebugLog();
+    debugLog('value:', value);
+    expect(debugLogLines()).toHaveLength(1);
+  });
 });
