@@ -1,6 +1,7 @@
 // Each area of the app adds its own routes to the one stand-in service from a file of its own here.
 import type { StandInService } from '../stand_in_service';
 import { installCallRoutes } from './calls';
+import { installContentRoutes } from './content';
 import { installEngagementRoutes } from './engagement';
 import { installLoopsRoutes } from './loops';
 import { installMessagesRoutes } from './messages';
@@ -14,6 +15,7 @@ const areas: ((service: StandInService) => void)[] = [
   installMoreRoutes,
   installCallRoutes,
   installMessagesRoutes,
+  installContentRoutes,
 ];
 
 export function installAreaRoutes(service: StandInService): void {

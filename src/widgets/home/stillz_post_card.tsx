@@ -73,39 +73,11 @@ export function StillzPostCard({
         style={styles.photo}
       />
       <View style={styles.actions}>
-        <LikeButton
-          contentId={stillz.id}
+        <StillzActionRow
+          stillz={stillz}
           apiService={apiService}
-          initialIsLiked={stillz.isLiked}
-          initialLikesCount={stillz.likesCount}
-          likedColor={theme.colors.primary}
-          unlikedColor={icon}
-          countColor={onSurface}
           size={24}
-        />
-        <CommentButton
-          contentId={stillz.id}
-          title={stillz.caption}
-          apiService={apiService}
-          initialCommentsCount={stillz.commentsCount}
-          color={icon}
-          countColor={onSurface}
-          size={24}
-        />
-        <ShareLongContentButton
-          postId={stillz.id}
-          caption={stillzShareCaption(stillz)}
-          postType="still"
-          iconSize={24}
-        />
-        <View style={styles.flex} />
-        <SaveButton
-          contentId={stillz.id}
-          apiService={apiService}
-          initialIsSaved={stillz.isSaved}
-          color={icon}
-          size={24}
-          labelColor={onSurface}
+          commentsCount={stillz.commentsCount}
         />
       </View>
       <View style={styles.caption}>
@@ -119,12 +91,75 @@ export function StillzPostCard({
   );
 }
 
+/**
+ * Like, comment, share and, at the far end, save: the row under a photo post's picture. A new
+ * comment count starts the comment control again from it.
+ */
+export function StillzActionRow({
+  stillz,
+  apiService,
+  size,
+  commentsCount,
+  saveLabel,
+}: {
+  stillz: StillzData;
+  apiService: ApiService;
+  size: number;
+  commentsCount: number;
+  saveLabel?: string;
+}) {
+  const theme = useAppTheme();
+  const icon = theme.components.icon.color;
+  const onSurface = theme.colors.onSurface;
+  return (
+    <View style={[styles.row, { gap: size < 28 ? 16 : 24 }]}>
+      <LikeButton
+        contentId={stillz.id}
+        apiService={apiService}
+        initialIsLiked={stillz.isLiked}
+        initialLikesCount={stillz.likesCount}
+        likedColor={theme.colors.primary}
+        unlikedColor={icon}
+        countColor={onSurface}
+        size={size}
+      />
+      <CommentButton
+        key={`comments_${commentsCount}`}
+        contentId={stillz.id}
+        title={stillz.caption}
+        apiService={apiService}
+        initialCommentsCount={commentsCount}
+        color={icon}
+        countColor={onSurface}
+        size={size}
+      />
+      <ShareLongContentButton
+        postId={stillz.id}
+        caption={stillzShareCaption(stillz)}
+        postType="still"
+        iconSize={size}
+      />
+      <View style={styles.flex} />
+      <SaveButton
+        contentId={stillz.id}
+        apiService={apiService}
+        initialIsSaved={stillz.isSaved}
+        color={icon}
+        size={size}
+        label={saveLabel}
+        labelColor={onSurface}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingVertical: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   username: { flex: 1 },
   photo: { marginTop: 12, width: '100%', height: 300, borderRadius: 12 },
-  actions: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  actions: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   caption: { marginTop: 8, marginBottom: 16 },
 });

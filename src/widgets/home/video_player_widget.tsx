@@ -52,17 +52,36 @@ export function VideoPlayerWidget({
       </View>
     );
   }
-  if (!controller.isInitialized || playback === null) {
-    return (
-      <View testID="video-loading" style={styles.blackBox}>
-        <ActivityIndicator color={WHITE} size="large" />
+  if (playback === null) return <Loading />;
+  const Surface = videoPlatform().Surface;
+  const ready = controller.isInitialized;
+  const size = playback.size;
+  const aspectRatio =
+    size !== null && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
+  // The picture is drawn from the start, as a browser loads the video only into a shown element.
+  return (
+    <View style={styles.frame}>
+      <View style={ready ? [styles.video, { aspectRatio }] : styles.blackBox}>
+        <Surface playback={playback} fit="contain" style={StyleSheet.absoluteFill} />
+        {ready ? (
+          <VideoControls playback={playback} controller={controller} interactive={interactive} />
+        ) : (
+          <Loading />
+        )}
       </View>
-    );
-  }
-  return <LoadedVideo playback={playback} controller={controller} interactive={interactive} />;
+    </View>
+  );
 }
 
-function LoadedVideo({
+function Loading() {
+  return (
+    <View testID="video-loading" style={[StyleSheet.absoluteFill, styles.blackBox]}>
+      <ActivityIndicator color={WHITE} size="large" />
+    </View>
+  );
+}
+
+function VideoControls({
   playback,
   controller,
   interactive,
@@ -72,10 +91,6 @@ function LoadedVideo({
   interactive: boolean;
 }) {
   const theme = useAppTheme();
-  const Surface = videoPlatform().Surface;
-  const size = playback.size;
-  const aspectRatio =
-    size !== null && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
   const playing = controller.isPlaying;
   const [scrim] = useState(() => new Animated.Value(playing ? 0 : 1));
   useEffect(() => {
@@ -87,41 +102,38 @@ function LoadedVideo({
   }, [playing, scrim]);
   const showsProgress = !playback.looping;
   return (
-    <View style={styles.frame}>
-      <View style={[styles.video, { aspectRatio }]}>
-        <Surface playback={playback} fit="contain" style={StyleSheet.absoluteFill} />
-        <Pressable
-          testID="video-tap-area"
-          accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause' : 'Play'}
-          disabled={!interactive}
-          onPress={() => controller.togglePlay()}
-          style={[
-            StyleSheet.absoluteFill,
-            styles.center,
-            { pointerEvents: interactive ? 'auto' : 'none' },
-          ]}
-        >
-          <Animated.View
-            style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM, opacity: scrim }]}
-          />
-          <Animated.View style={{ opacity: scrim }}>
-            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={64} color={WHITE} />
-          </Animated.View>
-        </Pressable>
-        {showsProgress && (
-          <ProgressBar
-            playback={playback}
-            color={theme.colors.primary}
-            interactive={interactive}
-            onSeek={(fraction) => controller.seekToFraction(fraction)}
-          />
-        )}
-        <Text testID="video-time" style={[styles.time, { bottom: showsProgress ? 28 : 8 }]}>
-          {`${clockText(playback.position)} / ${clockText(playback.duration)}`}
-        </Text>
-      </View>
-    </View>
+    <>
+      <Pressable
+        testID="video-tap-area"
+        accessibilityRole="button"
+        accessibilityLabel={playing ? 'Pause' : 'Play'}
+        disabled={!interactive}
+        onPress={() => controller.togglePlay()}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.center,
+          { pointerEvents: interactive ? 'auto' : 'none' },
+        ]}
+      >
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM, opacity: scrim }]}
+        />
+        <Animated.View style={{ opacity: scrim }}>
+          <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={64} color={WHITE} />
+        </Animated.View>
+      </Pressable>
+      {showsProgress && (
+        <ProgressBar
+          playback={playback}
+          color={theme.colors.primary}
+          interactive={interactive}
+          onSeek={(fraction) => controller.seekToFraction(fraction)}
+        />
+      )}
+      <Text testID="video-time" style={[styles.time, { bottom: showsProgress ? 28 : 8 }]}>
+        {`${clockText(playback.position)} / ${clockText(playback.duration)}`}
+      </Text>
+    </>
   );
 }
 

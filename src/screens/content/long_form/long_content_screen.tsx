@@ -13,8 +13,6 @@ import { routeCoverSource } from '../../../services/route_cover_port';
 import type { RootStackParamList } from '../../../services/routes';
 import { showAppSheet } from '../../../shared/glass';
 import { showMessageBar } from '../../../shared/message_bar';
-import { useHeldInputs } from '../../../shared/page_inputs';
-import { PlaceholderPage } from '../../../shared/placeholder_screen';
 import { SafeInsetView } from '../../../shared/safe_inset';
 import { allVideos } from '../../../state/feed_store';
 import { useAppTheme } from '../../../theme/theme';
@@ -25,6 +23,7 @@ import { longContentInputs } from '../../../widgets/home/content_routes';
 import type { VideoPlayerController } from '../../../widgets/home/video_player_controller';
 import { VideoPlayerWidget } from '../../../widgets/home/video_player_widget';
 import { VideoSettingsBottomSheet } from '../../../widgets/home/video_settings_bottom_sheet';
+import { HeldPage } from '../held_page';
 import { LongContentModel } from './long_content_model';
 import { LongContentScrollableSection } from './long_content_sections';
 
@@ -37,22 +36,21 @@ export function LongContentScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'longContent'>) {
-  const opened = useHeldInputs(longContentInputs, route.params.request);
-  if (opened === undefined) {
-    return (
-      <PlaceholderPage
-        title="This video is no longer open"
-        leaveLabel="Back"
-        onLeave={() => navigation.goBack()}
-      />
-    );
-  }
   return (
-    <LongContentPage
-      content={opened.content}
-      apiService={opened.apiService}
-      onClose={() => navigation.goBack()}
-    />
+    <HeldPage
+      inputs={longContentInputs}
+      request={route.params.request}
+      goneTitle="This video is no longer open"
+      onLeave={() => navigation.goBack()}
+    >
+      {(held) => (
+        <LongContentPage
+          content={held.content}
+          apiService={held.apiService}
+          onClose={() => navigation.goBack()}
+        />
+      )}
+    </HeldPage>
   );
 }
 

@@ -17,52 +17,44 @@ import type { StillzData } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
 import type { RootStackParamList } from '../../../services/routes';
 import { ExpandableCaption } from '../../../shared/expandable_caption';
-import { useHeldInputs } from '../../../shared/page_inputs';
-import { PlaceholderPage } from '../../../shared/placeholder_screen';
 import { SafeInsetView } from '../../../shared/safe_inset';
 import { useAppTheme, withFontWeight } from '../../../theme/theme';
 import { imageProviderForPath } from '../../../utils/image_path_utils';
-import { ShareLongContentButton } from '../../../widgets/common/share_widgets';
-import {
-  CommentButton,
-  FollowButton,
-  LikeButton,
-  SaveButton,
-} from '../../../widgets/engagement/engagement_buttons';
+import { FollowButton } from '../../../widgets/engagement/engagement_buttons';
 import { useControlHost, useModel } from '../../../widgets/engagement/engagement_hooks';
 import { PersonIcon } from '../../../widgets/engagement/engagement_icons';
 import { HighlightedCommentSection } from '../../../widgets/engagement/highlighted_comment_section';
 import { RoundAvatar } from '../../../widgets/engagement/sheet_parts';
 import { openOtherProfile, stillzDetailInputs } from '../../../widgets/home/content_routes';
 import { showStillzOptions } from '../../../widgets/home/stillz_options_bottom_sheet';
-import { stillzShareCaption } from '../../../widgets/home/stillz_post_card';
+import { StillzActionRow } from '../../../widgets/home/stillz_post_card';
 import {
   authorFollowToggle,
   OPTIONS_SAVE_TEXTS,
   postSaveToggle,
 } from '../../../widgets/home/stillz_toggles';
+import { HeldPage } from '../held_page';
 import { stillzAuthorProfile } from './stillz_common';
 
 export function StillzDetailScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'stillzDetail'>) {
-  const opened = useHeldInputs(stillzDetailInputs, route.params.request);
-  if (opened === undefined) {
-    return (
-      <PlaceholderPage
-        title="This post is no longer open"
-        leaveLabel="Back"
-        onLeave={() => navigation.goBack()}
-      />
-    );
-  }
   return (
-    <StillzDetailPage
-      stillz={opened.stillz}
-      apiService={opened.apiService}
-      onClose={() => navigation.goBack()}
-    />
+    <HeldPage
+      inputs={stillzDetailInputs}
+      request={route.params.request}
+      goneTitle="This post is no longer open"
+      onLeave={() => navigation.goBack()}
+    >
+      {(held) => (
+        <StillzDetailPage
+          stillz={held.stillz}
+          apiService={held.apiService}
+          onClose={() => navigation.goBack()}
+        />
+      )}
+    </HeldPage>
   );
 }
 
@@ -169,42 +161,12 @@ export function StillzDetailPage({
             />
           </View>
           <View style={styles.actions}>
-            <LikeButton
-              contentId={stillz.id}
+            <StillzActionRow
+              stillz={stillz}
               apiService={apiService}
-              initialIsLiked={stillz.isLiked}
-              initialLikesCount={stillz.likesCount}
-              likedColor={theme.colors.primary}
-              unlikedColor={icon}
-              countColor={onSurface}
               size={28}
-            />
-            <CommentButton
-              // A new count from the comments preview starts the control again from it.
-              key={`comments_${commentsCount}`}
-              contentId={stillz.id}
-              title={stillz.caption}
-              apiService={apiService}
-              initialCommentsCount={commentsCount}
-              color={icon}
-              countColor={onSurface}
-              size={28}
-            />
-            <ShareLongContentButton
-              postId={stillz.id}
-              caption={stillzShareCaption(stillz)}
-              postType="still"
-              iconSize={28}
-            />
-            <View style={styles.flex} />
-            <SaveButton
-              contentId={stillz.id}
-              apiService={apiService}
-              initialIsSaved={stillz.isSaved}
-              color={icon}
-              size={28}
-              label="Save"
-              labelColor={onSurface}
+              commentsCount={commentsCount}
+              saveLabel="Save"
             />
           </View>
         </View>
@@ -231,6 +193,6 @@ const styles = StyleSheet.create({
   author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
   caption: { marginTop: 12 },
-  actions: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 24 },
+  actions: { marginTop: 16 },
   comments: { paddingHorizontal: 16, paddingBottom: 20 },
 });

@@ -22,8 +22,6 @@ import type { RootStackParamList } from '../../../services/routes';
 import { ExpandableCaption } from '../../../shared/expandable_caption';
 import { showAppSheet, type AppSheet } from '../../../shared/glass';
 import { showMessageBar } from '../../../shared/message_bar';
-import { useHeldInputs } from '../../../shared/page_inputs';
-import { PlaceholderPage } from '../../../shared/placeholder_screen';
 import { SafeInsetView } from '../../../shared/safe_inset';
 import { ThemeContext, useAppTheme, withAlpha, withFontWeight } from '../../../theme/theme';
 import { debugLog } from '../../../utils/debug_log';
@@ -47,6 +45,7 @@ import {
   VIEWER_SAVE_TEXTS,
   viewerLikeToggle,
 } from '../../../widgets/home/stillz_toggles';
+import { HeldPage } from '../held_page';
 import { reportStillz, stillzAuthorProfile } from './stillz_common';
 
 const WHITE = '#ffffff';
@@ -58,22 +57,21 @@ export function StillzViewerScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'stillzViewer'>) {
-  const opened = useHeldInputs(stillzViewerInputs, route.params.request);
-  if (opened === undefined) {
-    return (
-      <PlaceholderPage
-        title="This post is no longer open"
-        leaveLabel="Back"
-        onLeave={() => navigation.goBack()}
-      />
-    );
-  }
   return (
-    <StillzViewerPage
-      stillz={opened.stillz}
-      apiService={opened.apiService}
-      onClose={() => navigation.goBack()}
-    />
+    <HeldPage
+      inputs={stillzViewerInputs}
+      request={route.params.request}
+      goneTitle="This post is no longer open"
+      onLeave={() => navigation.goBack()}
+    >
+      {(held) => (
+        <StillzViewerPage
+          stillz={held.stillz}
+          apiService={held.apiService}
+          onClose={() => navigation.goBack()}
+        />
+      )}
+    </HeldPage>
   );
 }
 

@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp } from './support/browser';
+import { contentOf } from './support/stand_in/content';
+import { engagementOf } from './support/stand_in/engagement';
+import { loopsOf, loopVideoUrl } from './support/stand_in/loops';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(90_000);
+
+const ANN = '65a1b2c3d4e5f60718293a4b';
+const CARA = '65a1b2c3d4e5f60718293a4d';
+const VIDEO = '65a1b2c3d4e5f60718293e01';
+const PHOTO = '65a1b2c3d4e5f60718293e02';
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+let browser: Browser;
+let service: StandInService;
+let page: Page;
+
+beforeAll(async () => {
+  service = new StandInService();
+  await service.start();
+  service.accounts.push({
+    id: ANN,
+    email: 'ann@example.com',
+    username: 'ann',
+    password: 'correct horse',
+    onboardingComplete: true,
+    verified: true,
+  });
+  service.feedPosts = [
+    {
+      _id: VIDEO,
+      type: 'video',
+      title: 'Baking bread at home',
+      caption: 'A long one',
+      mediaUrl: loopVideoUrl(service, 'long-form'),
+      thumbnailUrl: PIXEL,
+      views: 11,
+      duration: 2,
+      createdAt: new Date().toISOString(),
+      user: { _id: CARA, username: 'cara' },
+    },
+    {
+      _id: PHOTO,
+      type: 'still',
+      caption: 'Harbour at dawn',
+      mediaUrl: PIXEL,
+      likesCount: 1,
+      commentsCount: 1,
+      user: { _id: CARA, username: 'cara' },
+    },
+  ];
+  engagementOf(service).comments.push({
+    contentId: PHOTO,
+    contentType: 'Post',
+    text: 'Gorgeous light',
+    username: 'dan',
+    createdAt: new Date().toISOString(),
+  });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+beforeEach(async () => {
+  page = await openApp(browser, service.origin);
+  await page.getByText('Log in to Vostrel').waitFor();
+  await visible('Email or username').fill('ann');
+  await visible('Password').fill('correct horse');
+  await text('Log in').click();
+  await text('Baking bread at home').waitFor();
+});
+afterEach(() => page?.close());
+
+const visible = (label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+const text = (value: string) =>
+  page.getByText(value, { exact: true }).filter({ visible: true }).first();
+
+/** Waits, bounded, until the check holds. */
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 15_000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Never saw ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const videoState = () =>
+  page.evaluate(() => {
+    const video = document.querySelector('video');
+    return video === null ? null : { paused: video.paused, time: video.currentTime };
+  });
+
+describe('a long-form video', () => {
+  it('opens from the feed on its page, plays, counts the view and reports it after 5 s', async () => {
+    await text('Baking bread at home').click();
+    await text('12 views · Just now').waitFor();
+    await until(async () => {
+      const state = await videoState();
+      return state !== null && !state.paused && state.time > 0.2;
+    }, 'the video playing');
+    await text('Suggested Content').waitFor();
+    await until(() => loopsOf(service).views.includes(VIDEO), 'the view report');
+  });
+});
+
+describe('a photo post', () => {
+  it('opens in its viewer, and its detail page previews its comments', async () => {
+    await text('View photo').click();
+    const viewer = page.getByTestId('stillz-viewer');
+    await viewer.getByText('Harbour at dawn', { exact: true }).waitFor();
+    await viewer.getByText('@cara', { exact: true }).waitFor();
+    await visible('Back').click();
+    await viewer.waitFor({ state: 'detached' });
+
+    await text('Post details').click();
+    const detail = page.getByTestId('stillz-detail');
+    await detail.getByText('Comments (1)', { exact: true }).waitFor();
+    await detail.getByText('Gorgeous light', { exact: true }).waitFor();
+    await detail.getByText('Follow', { exact: true }).waitFor();
+  });
+
+  it('"Not interested" from its card reaches the service', async () => {
+    await visible('More options').click();
+    await text('Not interested').click();
+    await text("Got it — you won't see this post again.").waitFor();
+    expect(contentOf(service).notInterested).toEqual([`${ANN} ${PHOTO}`]);
+  });
+});
