@@ -139,14 +139,19 @@ export class PostUploadService {
       onProgress:
         onProgress && ((sent, total) => total > 0 && onProgress(Math.min(1, sent / total))),
     });
+    // The limit covers the whole answer: a body that stalls after its head must not leave the
+    // form uploading for ever.
+    const deadline = Date.now() + POST_UPLOAD_TIMEOUT_MS;
+    const abort = () => controller.abort();
     let answer;
+    let text: string;
     try {
-      answer = await withTimeout(sending, POST_UPLOAD_TIMEOUT_MS, () => controller.abort());
+      answer = await withTimeout(sending, POST_UPLOAD_TIMEOUT_MS, abort);
+      text = await withTimeout(answer.text(), Math.max(0, deadline - Date.now()), abort);
     } catch (error) {
       if (error instanceof TimeoutException) throw new AppException(UPLOAD_TIMED_OUT);
       throw error;
     }
-    const text = await answer.text();
     if (answer.status !== 201) throw new AppException(_answerMessage(text, answer.status));
     let decoded: unknown;
     try {

@@ -228,8 +228,11 @@ describe('the answer', () => {
 describe('time-outs', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('gives up when the answer has not begun after 180 s, without a log line', async () => {
-    server.reply({ stall: 'head' });
+  it.each<[string, Reply]>([
+    ['has not begun', { stall: 'head' }],
+    ['stalls after its head', { stall: 'body', status: 201 }],
+  ])('gives up when the answer %s after 180 s, without a log line', async (_case, reply) => {
+    server.reply(reply);
     await expectGivesUpAfter(() => service.uploadPost(base({})), POST_UPLOAD_TIMEOUT_MS, {
       raises: 'Upload timed out. Check your network and try again.',
     });
@@ -256,7 +259,7 @@ describe('time-outs', () => {
     });
     afterAll(() => new Promise<void>((resolve) => slow.close(() => resolve())));
 
-    it('is read to its end, without a limit of its own', async () => {
+    it('is read to its end while the limit lasts', async () => {
       let headArrived: () => void = () => undefined;
       const head = new Promise<void>((resolve) => (headArrived = resolve));
       const send = transport.send.bind(transport);
@@ -267,10 +270,10 @@ describe('time-outs', () => {
       };
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const work = new PostUploadService(`${origin}/api`).uploadPost(base({}));
-      // Past the limit on the app's clock while the rest of the body is still on its way.
+      // Close to the limit on the app's clock while the rest of the body is still on its way.
       await head;
       await new Promise((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(POST_UPLOAD_TIMEOUT_MS * 2);
+      jest.advanceTimersByTime(POST_UPLOAD_TIMEOUT_MS - 1000);
       jest.useRealTimers();
       await expect(work).resolves.toEqual({ _id: 'late' });
     });
