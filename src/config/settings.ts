@@ -49,9 +49,12 @@ export const settings: Settings = {
     storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
   },
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+  // Calls use the first two; the random video chat all four.
   stunServers: list(process.env.EXPO_PUBLIC_STUN_SERVERS, [
     'stun:stun.l.google.com:19302',
     'stun:stun1.l.google.com:19302',
+    'stun:stun2.l.google.com:19302',
+    'stun:stun3.l.google.com:19302',
   ]),
   gifApiKey: process.env.EXPO_PUBLIC_GIF_API_KEY ?? '',
   gifApiBaseUrl: process.env.EXPO_PUBLIC_GIF_API_URL || 'https://tenor.googleapis.com/v2',

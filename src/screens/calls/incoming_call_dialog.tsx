@@ -2,7 +2,7 @@
 // page into the call screen. It closes by itself when the caller hangs up or the call is taken
 // elsewhere.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createAudioPlayer } from '../../platform/audio_player';
@@ -35,13 +35,15 @@ export function IncomingCallDialog({
 }: NativeStackScreenProps<RootStackParamList, 'incomingCall'>) {
   const request = route.params.request;
   const [call] = useState(() => callOf(request));
-  const left = useRef(false);
   // Leaves the page once, whatever asks first.
-  const leave = useRef((then: () => void) => {
-    if (left.current) return;
-    left.current = true;
-    then();
-  }).current;
+  const [leave] = useState(() => {
+    let left = false;
+    return (then: () => void) => {
+      if (left) return;
+      left = true;
+      then();
+    };
+  });
 
   useEffect(() => {
     if (call === undefined) {

@@ -180,12 +180,7 @@ export class MingleSession extends ChangeNotifier {
 
   /** Next; a failed peer connection; the end of a block or a report. */
   skip(): void {
-    this.cleanupPc();
-    if (!this.shown) return;
-    this.phase = 'waiting';
-    this.peerName = STRANGER;
-    this.notifyListeners();
-    this.emit('mingle:skip', this.identity());
+    this.lookAgain('mingle:skip');
   }
 
   /** Leave: back to the preview, the camera kept. */
@@ -258,6 +253,16 @@ export class MingleSession extends ChangeNotifier {
     this.socket?.emit(event, payload);
   }
 
+  /** Leaves the current stranger and asks the service for another. */
+  private lookAgain(event: 'mingle:skip' | 'mingle:find-next'): void {
+    this.cleanupPc();
+    if (!this.shown) return;
+    this.phase = 'waiting';
+    this.peerName = STRANGER;
+    this.notifyListeners();
+    this.emit(event, this.identity());
+  }
+
   private async actOnPeer(action: () => Promise<void>, success: string): Promise<void> {
     try {
       await action();
@@ -286,14 +291,7 @@ export class MingleSession extends ChangeNotifier {
       const generation = this.generation;
       this.enqueue(() => this.handleSignal(data, generation));
     });
-    socket.on('mingle:peer-left', () => {
-      this.cleanupPc();
-      if (!this.shown) return;
-      this.phase = 'waiting';
-      this.peerName = STRANGER;
-      this.notifyListeners();
-      this.emit('mingle:find-next', this.identity());
-    });
+    socket.on('mingle:peer-left', () => this.lookAgain('mingle:find-next'));
     socket.on('mingle:age-confirmation-required', () => {
       this.cleanupPc();
       if (!this.shown) return;

@@ -1,6 +1,6 @@
 // The animation in the stranger's half of the random video chat while no stranger is shown: nine
 // glowing rings in a blue-to-violet gradient on black, with a pulsing caption in the middle.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, LinearGradient, Path, Stop } from 'react-native-svg';
 
@@ -97,7 +97,7 @@ const Rings = memo(function Rings({
 });
 
 function PulsingCaption({ caption, width }: { caption: string; width: number }) {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const easing = Easing.bezier(0.42, 0, 0.58, 1);
     const loop = Animated.loop(

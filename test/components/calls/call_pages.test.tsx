@@ -41,7 +41,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const routeNames = () => appNavigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 
-async function ringing(payload: Record<string, unknown> = {}) {
+async function pushCall(payload: Record<string, unknown>) {
   render(<HomeApp />);
   await screen.findByText('Log in');
   act(() =>
@@ -54,6 +54,10 @@ async function ringing(payload: Record<string, unknown> = {}) {
       ...payload,
     }),
   );
+}
+
+async function ringing(payload: Record<string, unknown> = {}) {
+  await pushCall(payload);
   await screen.findByText(
     payload.callType === 'voice' ? 'Incoming voice call' : 'Incoming video call',
   );
@@ -68,23 +72,15 @@ describe('incoming calls from the shared socket', () => {
     expect(audio.players[0].looping).toBe(true);
   });
 
-  it.each([[{ sdp: 'not a map' }], [{ conversationId: undefined }], [{ event: 'call_answered' }]])(
-    'ignore %j',
-    async (change) => {
-      render(<HomeApp />);
-      await screen.findByText('Log in');
-      act(() =>
-        socket.onCallEvent.add({
-          event: 'incoming_call',
-          conversationId: CONVERSATION,
-          sdp: { sdp: 'v=0', type: 'offer' },
-          ...change,
-        }),
-      );
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-      expect(routeNames()).toEqual(['/login']);
-    },
-  );
+  it.each([
+    ['an offer that is not a map', { sdp: 'not a map' }],
+    ['no conversation', { conversationId: undefined }],
+    ['another call event', { event: 'call_answered' }],
+  ])('ignore one with %s', async (_, change) => {
+    await pushCall(change);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(routeNames()).toEqual(['/login']);
+  });
 });
 
 describe('the incoming-call page', () => {

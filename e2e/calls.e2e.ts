@@ -1,0 +1,371 @@
+// Real calls in the browser: a second page plays the caller with the browser's own WebRTC,
+// offering through the stand-in's live connection; the app rings, answers and talks. The random
+// video chat pairs two app pages through the stand-in.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, watchConsole } from './support/browser';
+import { callsOf } from './support/stand_in/calls';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(150_000);
+
+const ANN = '65a1b2c3d4e5f60718293a4b';
+const BOB = '65a1b2c3d4e5f60718293b0b';
+const CARL = '65a1b2c3d4e5f60718293c0c';
+const CONVERSATION = '65a1b2c3d4e5f60718293d0d';
+
+let browser: Browser;
+let service: StandInService;
+const pages: Page[] = [];
+
+function account(id: string, username: string) {
+  return {
+    id,
+    email: `${username}@example.com`,
+    username,
+    password: 'correct horse',
+    onboardingComplete: true,
+    verified: true,
+  };
+}
+
+beforeAll(async () => {
+  service = new StandInService();
+  await service.start();
+  browser = await launchBrowser({ fakeMedia: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+beforeEach(() => {
+  service.accounts.length = 0;
+  service.accounts.push(account(ANN, 'ann'), account(BOB, 'bob'), account(CARL, 'carl'));
+  callsOf(service).ageConfirmed.clear();
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.close();
+});
+
+// Every peer connection a page makes, for the test to look at.
+const RECORD_CONNECTIONS = `(() => {
+  const Native = window.RTCPeerConnection;
+  window.__connections = [];
+  window.RTCPeerConnection = function (...args) {
+    const connection = new Native(...args);
+    window.__connections.push(connection);
+    return connection;
+  };
+  window.RTCPeerConnection.prototype = Native.prototype;
+})();`;
+
+// The stranger's half and the screen behind a call show a remote track; the own camera does not.
+const REMOTE_VIDEO_PLAYING = () =>
+  [...document.querySelectorAll('video')].some((video) => {
+    const stream = video.srcObject as MediaStream | null;
+    const track = stream?.getVideoTracks()[0];
+    const connections = (window as unknown as { __connections: RTCPeerConnection[] }).__connections;
+    const remote = connections.some((c) => c.getReceivers().some((r) => r.track === track));
+    return remote && video.videoWidth > 0 && video.currentTime > 0 && !video.paused;
+  });
+
+const connectionStates = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __connections: RTCPeerConnection[] }).__connections.map(
+      (c) => c.connectionState,
+    ),
+  );
+
+async function signedInApp(username: string, accountId: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  pages.push(page);
+  watchConsole(page);
+  await page.addInitScript(RECORD_CONNECTIONS);
+  await page.goto(service.origin);
+  const control = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  await control('Email or username').fill(username);
+  await control('Password').fill('correct horse');
+  await page.getByText('Log in', { exact: true }).filter({ visible: true }).click();
+  await control('Messages').waitFor();
+  // The Messages tab opens the live connection after the main screen shows.
+  await waitUntil(() => service.socket?.connectedAccounts.includes(accountId) ?? false);
+  return page;
+}
+
+async function waitUntil(check: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+
+/** A plain page that calls Ann as Bob with the browser's own WebRTC. */
+async function callerPage(): Promise<Page> {
+  const page = await browser.newPage();
+  pages.push(page);
+  // A blank page of the stand-in's own origin, where the socket client can be loaded.
+  await page.route(`${service.origin}/caller`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>Caller</title><video autoplay muted playsinline></video>',
+    }),
+  );
+  await page.goto(`${service.origin}/caller`);
+  await page.addScriptTag({ url: `${service.origin}/socket.io/socket.io.js` });
+  await page.addScriptTag({ content: CALLER_SCRIPT });
+  return page;
+}
+
+// The caller, in plain browser script (the test's own compiler leaves it alone there).
+const CALLER_SCRIPT = `
+window.placeCall = async ({ origin, token, calleeId, conversationId, video }) => {
+  window.events = [];
+  const socket = io(origin, { transports: ['websocket'], auth: { token } });
+  const call = new RTCPeerConnection({ iceServers: [] });
+  window.call = call;
+  window.emit = (event) => socket.emit(event, { conversationId });
+  const media = await navigator.mediaDevices.getUserMedia({ audio: true, video });
+  for (const track of media.getTracks()) call.addTrack(track, media);
+  call.ontrack = (event) => {
+    document.querySelector('video').srcObject = event.streams[0] || null;
+  };
+  call.onicecandidate = (event) => {
+    if (event.candidate) {
+      socket.emit('call_ice_candidate', { conversationId, candidate: event.candidate.toJSON() });
+    }
+  };
+  socket.on('call_answered', (payload) => {
+    window.events.push('call_answered');
+    call.setRemoteDescription(payload.sdp);
+  });
+  socket.on('call_ice_candidate', (payload) => call.addIceCandidate(payload.candidate));
+  for (const event of ['call_ended', 'call_rejected']) {
+    socket.on(event, () => {
+      window.events.push(event);
+      call.close();
+    });
+  }
+  await new Promise((resolve) => socket.on('connect', resolve));
+  await call.setLocalDescription(await call.createOffer());
+  // The offer carries the candidates found so far.
+  await new Promise((resolve) => {
+    if (call.iceGatheringState === 'complete') resolve();
+    call.onicegatheringstatechange = () => {
+      if (call.iceGatheringState === 'complete') resolve();
+    };
+  });
+  socket.emit('call_offer', {
+    conversationId,
+    calleeId,
+    callerName: 'Bob',
+    callType: video ? 'video' : 'voice',
+    sdp: { sdp: call.localDescription.sdp, type: call.localDescription.type },
+  });
+};
+`;
+
+interface CallerWindow {
+  placeCall(args: object): Promise<void>;
+  call: RTCPeerConnection;
+  events: string[];
+  emit(event: string): void;
+}
+
+function placeCall(page: Page, video: boolean): Promise<void> {
+  const args = {
+    origin: service.origin,
+    token: `token-${BOB}`,
+    calleeId: ANN,
+    conversationId: CONVERSATION,
+    video,
+  };
+  return page.evaluate((a) => (window as unknown as CallerWindow).placeCall(a), args);
+}
+
+const callerState = (page: Page) =>
+  page.evaluate(() => (window as unknown as CallerWindow).call.connectionState);
+
+async function answeredVideoCall(): Promise<{ app: Page; caller: Page }> {
+  const app = await signedInApp('ann', ANN);
+  const caller = await callerPage();
+  await placeCall(caller, true);
+  await visible(app, 'Incoming video call').waitFor();
+  await visible(app, 'Bob').waitFor();
+  await button(app, 'Accept').click();
+  await app.waitForFunction(REMOTE_VIDEO_PLAYING, undefined, { timeout: 30_000 });
+  await caller.waitForFunction(
+    () => (window as unknown as CallerWindow).call.connectionState === 'connected',
+  );
+  return { app, caller };
+}
+
+describe('an incoming video call', () => {
+  it('rings, is answered and connects both sides with the remote video playing', async () => {
+    const { app, caller } = await answeredVideoCall();
+    expect(await connectionStates(app)).toEqual(['connected']);
+    expect(await callerState(caller)).toBe('connected');
+    // The caller sees the app's camera too.
+    await caller.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && video.videoWidth > 0 && video.currentTime > 0;
+    });
+    await visible(app, '00:01').waitFor();
+  });
+
+  it('mute stops the outgoing audio track, unmute starts it again', async () => {
+    const { app } = await answeredVideoCall();
+    const audioSent = () =>
+      app.evaluate(() =>
+        (window as unknown as { __connections: RTCPeerConnection[] }).__connections[0]
+          .getSenders()
+          .filter((s) => s.track?.kind === 'audio')
+          .map((s) => s.track!.enabled),
+      );
+    expect(await audioSent()).toEqual([true]);
+    await button(app, 'Mute').click();
+    await button(app, 'Unmute').waitFor();
+    expect(await audioSent()).toEqual([false]);
+    await button(app, 'Unmute').click();
+    await button(app, 'Mute').waitFor();
+    expect(await audioSent()).toEqual([true]);
+  });
+
+  it('hanging up in the app ends both sides and frees the camera', async () => {
+    const { app, caller } = await answeredVideoCall();
+    await button(app, 'End').click();
+    await waitUntil(() => service.socket!.received.some((e) => e.event === 'call_end'));
+    await caller.waitForFunction(() =>
+      (window as unknown as CallerWindow).events.includes('call_ended'),
+    );
+    await visible(app, 'Chats').waitFor();
+    expect(await connectionStates(app)).toEqual(['closed']);
+    const live = await app.evaluate(() =>
+      [...document.querySelectorAll('video')].some((v) =>
+        ((v.srcObject as MediaStream | null)?.getTracks() ?? []).some(
+          (t) => t.readyState === 'live',
+        ),
+      ),
+    );
+    expect(live).toBe(false);
+  });
+
+  it('hanging up on the caller’s side ends the call in the app', async () => {
+    const { app, caller } = await answeredVideoCall();
+    await caller.evaluate(() => (window as unknown as CallerWindow).emit('call_end'));
+    await visible(app, 'Chats').waitFor();
+    expect(await connectionStates(app)).toEqual(['closed']);
+    expect(service.socket!.received.filter((e) => e.event === 'call_end')).toHaveLength(1);
+  });
+});
+
+describe('ringing', () => {
+  it('Decline tells the caller and closes the page', async () => {
+    const app = await signedInApp('ann', ANN);
+    const caller = await callerPage();
+    await placeCall(caller, false);
+    await visible(app, 'Incoming voice call').waitFor();
+    await button(app, 'Decline').click();
+    await caller.waitForFunction(() =>
+      (window as unknown as CallerWindow).events.includes('call_rejected'),
+    );
+    await visible(app, 'Chats').waitFor();
+    expect(await connectionStates(app)).toEqual([]);
+  });
+
+  it('stops when the caller hangs up before it is answered', async () => {
+    const app = await signedInApp('ann', ANN);
+    const caller = await callerPage();
+    await placeCall(caller, false);
+    await visible(app, 'Incoming voice call').waitFor();
+    await caller.evaluate(() => (window as unknown as CallerWindow).emit('call_end'));
+    await visible(app, 'Chats').waitFor();
+    expect(await visible(app, 'Incoming voice call').count()).toBe(0);
+  });
+});
+
+describe('without camera and microphone', () => {
+  it('says so, tells the caller the call ended and leaves nothing open', async () => {
+    // A browser without fake devices, whose pages may not use any.
+    const bare = await launchBrowser();
+    try {
+      const app = await bare.newPage({ viewport: { width: 420, height: 860 } });
+      watchConsole(app);
+      await app.addInitScript(RECORD_CONNECTIONS);
+      await app.goto(service.origin);
+      await app.context().grantPermissions([]);
+      const control = (label: string) =>
+        app.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+      await control('Email or username').fill('ann');
+      await control('Password').fill('correct horse');
+      await visible(app, 'Log in').click();
+      await control('Messages').waitFor();
+      await waitUntil(() => service.socket?.connectedAccounts.includes(ANN) ?? false);
+      const caller = await callerPage();
+      await placeCall(caller, true);
+      await visible(app, 'Incoming video call').waitFor();
+      await button(app, 'Accept').click();
+      await app.getByText(/^Failed to start call: /).waitFor();
+      await caller.waitForFunction(() =>
+        (window as unknown as CallerWindow).events.includes('call_ended'),
+      );
+      await visible(app, 'Chats').waitFor();
+      expect(await connectionStates(app)).toEqual([]);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('the random video chat', () => {
+  async function openRezaze(username: string, accountId: string): Promise<Page> {
+    const page = await signedInApp(username, accountId);
+    await page.getByLabel('Messages', { exact: true }).filter({ visible: true }).first().click();
+    await button(page, 'Rezaze').click();
+    await visible(page, 'Tap Start to meet someone').waitFor();
+    // Start is enabled once the camera shows.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('video')].some((v) => v.videoWidth > 0),
+    );
+    return page;
+  }
+
+  it('matches two pages, shows each the other, and Leave sends the other back to waiting', async () => {
+    callsOf(service).ageConfirmed.add(CARL);
+    const ann = await openRezaze('ann', ANN);
+    const carl = await openRezaze('carl', CARL);
+
+    // Ann has not confirmed her age yet: the service asks first.
+    await ann.getByLabel('Display Name').fill('Annie');
+    await button(ann, 'Start').click();
+    await visible(ann, 'Confirm your age').waitFor();
+    await button(ann, "I'm 18+").click();
+    await ann.getByText('Finding someone').waitFor();
+
+    await button(carl, 'Start').click();
+    for (const page of [ann, carl]) {
+      await page.waitForFunction(REMOTE_VIDEO_PLAYING, undefined, { timeout: 30_000 });
+      await button(page, 'Report').waitFor();
+    }
+    await visible(carl, 'Annie').waitFor();
+    await visible(ann, 'carl').waitFor();
+    expect(await connectionStates(ann)).toEqual(['connected']);
+    expect(await connectionStates(carl)).toEqual(['connected']);
+
+    await button(carl, 'Leave').click();
+    await visible(carl, 'Tap Start to meet someone').waitFor();
+    await ann.getByText('Finding someone').waitFor();
+    expect(await connectionStates(ann)).toEqual(['closed']);
+    const events = callsOf(service).mingleEvents.map(
+      (e) => `${e.accountId === ANN ? 'ann' : 'carl'} ${e.event}`,
+    );
+    expect(events).toContain('carl mingle:stop');
+    expect(events.at(-1)).toBe('ann mingle:find-next');
+  });
+});
