@@ -27,6 +27,8 @@ import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
 import { CropScreen } from '../screens/media/crop_screen';
 import { MORE_SCREENS } from '../screens/more/more_routes';
+import { PROFILE_SCREENS } from '../screens/profile/profile_routes';
+import { installThemeModeSource } from '../services/theme_mode_port';
 import { debugLog } from '../utils/debug_log';
 import { appStores, type StoreRegistry } from '../state/app_stores';
 import { StoreProvider } from '../state/store_provider';
@@ -42,6 +44,9 @@ import { useThemeTransition } from '../theme/theme_transition';
 import { documentTitle, webLinking } from './web_linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens below the top layer read and switch the theme mode through its port.
+installThemeModeSource(themeModeNotifier);
 
 function navigationTheme(theme: AppTheme) {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -124,6 +129,9 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="privacy" component={PrivacyPolicyScreen} />
             <Stack.Screen name="grievance" component={GrievanceScreen} />
             {MORE_SCREENS.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+            {PROFILE_SCREENS.map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
             {CALL_SCREENS.map(([name, component]) => (

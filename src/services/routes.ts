@@ -12,6 +12,10 @@ export type RootStackParamList = {
   stillzViewer: { request: number };
   stillzDetail: { request: number };
   otherProfile: { request: number };
+  // The own profile's pages, by the number their inputs wait under.
+  profileLoops: { request: number };
+  editProfile: undefined;
+  followersFollowing: { request: number };
   add: {
     initialTab: number;
     initialMediaPath: string | null;
