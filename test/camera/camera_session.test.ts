@@ -63,7 +63,7 @@ describe('start', () => {
     [
       'a failed start',
       () => (platform.prepare = (c) => (c.failInit = new Error('busy'))),
-      'Failed to initialise camera: busy',
+      'Failed to initialise camera: Something went wrong. Please try again.',
     ],
   ])('shows %s instead of the preview', async (_title, arrange, error) => {
     arrange();
@@ -78,7 +78,7 @@ describe('start', () => {
       throw new Error('gone');
     };
     await session.initCameras();
-    expect(session.error).toBe('Camera error: gone');
+    expect(session.error).toBe('Camera error: Something went wrong. Please try again.');
   });
 });
 
@@ -145,7 +145,7 @@ describe('the shutter', () => {
     platform.prepare = (c) => (c.failPicture = new Error('no frame'));
     await started();
     await session.capturePhoto();
-    expect(bars).toEqual(['Failed to capture photo: no frame']);
+    expect(bars).toEqual(['Failed to capture photo: Something went wrong. Please try again.']);
   });
 });
 

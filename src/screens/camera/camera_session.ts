@@ -6,6 +6,7 @@ import {
   type CameraDescription,
   type CameraPlatform,
 } from '../../platform/camera';
+import { userMessageOf } from '../../models/app_exception';
 import { isPermissionRefused } from '../../platform/camera_permissions';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
@@ -51,9 +52,8 @@ const realClock: Clock = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-function _text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+// The runtime's own wording never reaches the user.
+const _text = userMessageOf;
 
 /** The next photo delay after this one: 0, 3, 5, 7 and round again. */
 export function nextPhotoDelay(seconds: number): number {
