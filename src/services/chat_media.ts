@@ -109,25 +109,22 @@ export class ChatMedia {
     const url = message.mediaUrl;
     if (hasPath(message.localPath) || !KEPT_MEDIA_TYPES.has(message.type)) return;
     if (url === undefined || !url.startsWith('http')) return;
-    const { inFlight } = this.state;
-    if (inFlight.has(message.id)) return;
-    inFlight.add(message.id);
-    try {
-      const session = await this.host.session();
-      if (session === null || !turn.live) return;
-      const extension = mediaExtension(message.type, message.fileName);
-      const target = await this._target(session, message.id, extension);
-      if (target === null || !turn.live) return;
-      if (!(await this.host.files.exists(target))) {
-        const stored = await this._fetchTo(conversationId, message, url, target, session, turn);
-        if (!stored) return;
-      }
-      await this._setLocalPath(conversationId, message.id, target, turn);
-    } catch (error) {
-      debugLog('Keeping the media of a message failed:', error);
-    } finally {
-      if (turn.live) inFlight.delete(message.id);
-    }
+    await this._alone(
+      this.state.inFlight,
+      message.id,
+      turn,
+      'Keeping the media of a message',
+      async (session) => {
+        const extension = mediaExtension(message.type, message.fileName);
+        const target = await this._target(session, message.id, extension);
+        if (target === null || !turn.live) return;
+        if (!(await this.host.files.exists(target))) {
+          const stored = await this._fetchTo(conversationId, message, url, target, session, turn);
+          if (!stored) return;
+        }
+        await this._setLocalPath(conversationId, message.id, target, turn);
+      },
+    );
   }
 
   /** Copies a file the user sent into the folder, so that this phone can upload it again later. */
@@ -196,41 +193,39 @@ export class ChatMedia {
   async answer(request: JsonObject, turn: SessionTurn = this.host.turn()): Promise<void> {
     const requestId = textOf(request._id) ?? '';
     const messageId = textOf(request.messageId) ?? '';
-    const { answering } = this.state;
-    if (requestId === '' || messageId === '' || answering.has(requestId)) return;
-    answering.add(requestId);
-    try {
-      const session = await this.host.session();
-      if (session === null || !turn.live) return;
-      const api = this.host.api();
-      const kept = await this._keptFileFor(request, messageId, session);
-      if (!turn.live) return;
-      let mediaUrl: string | undefined;
-      if (kept !== null) {
-        const kind = mediaKind(kept.type);
-        const mime = kept.mimeType?.startsWith(`${kind}/`) ? kept.mimeType : DEFAULT_MIME[kind];
-        const fileName = hasPath(kept.fileName)
-          ? kept.fileName
-          : kept.path.slice(kept.path.lastIndexOf('/') + 1);
-        const { length } = await files().openForUpload(kept.path);
-        const upload = await api.uploadChatMedia({
-          fileName,
-          fileSize: length,
-          filePath: kept.path,
-          mediaType: kind,
-          mimeType: mime,
-          token: session.token,
-        });
+    if (requestId === '' || messageId === '') return;
+    // A failure leaves the request pending on the service; the next synchronisation answers it.
+    await this._alone(
+      this.state.answering,
+      requestId,
+      turn,
+      'Answering a media request',
+      async (session) => {
+        const api = this.host.api();
+        const kept = await this._keptFileFor(request, messageId, session);
         if (!turn.live) return;
-        mediaUrl = textOf(upload.mediaUrl);
-      }
-      await api.answerChatMediaRequest(session.token, requestId, { mediaUrl });
-    } catch (error) {
-      // Left pending on the service; the next synchronisation answers it again.
-      debugLog('Answering a media request failed:', error);
-    } finally {
-      if (turn.live) answering.delete(requestId);
-    }
+        let mediaUrl: string | undefined;
+        if (kept !== null) {
+          const kind = mediaKind(kept.type);
+          const mime = kept.mimeType?.startsWith(`${kind}/`) ? kept.mimeType : DEFAULT_MIME[kind];
+          const fileName = hasPath(kept.fileName)
+            ? kept.fileName
+            : kept.path.slice(kept.path.lastIndexOf('/') + 1);
+          const { length } = await files().openForUpload(kept.path);
+          const upload = await api.uploadChatMedia({
+            fileName,
+            fileSize: length,
+            filePath: kept.path,
+            mediaType: kind,
+            mimeType: mime,
+            token: session.token,
+          });
+          if (!turn.live) return;
+          mediaUrl = textOf(upload.mediaUrl);
+        }
+        await api.answerChatMediaRequest(session.token, requestId, { mediaUrl });
+      },
+    );
   }
 
   /** The requester's side: takes the re-uploaded file, or shows that there is none. */
@@ -238,43 +233,65 @@ export class ChatMedia {
     const requestId = textOf(result._id) ?? '';
     const messageId = textOf(result.messageId) ?? '';
     const conversationId = textOf(result.conversationId) ?? '';
-    const { inFlight, statuses } = this.state;
-    if (requestId === '' || messageId === '' || inFlight.has(messageId)) return;
-    inFlight.add(messageId);
-    try {
-      const session = await this.host.session();
-      if (session === null || !turn.live) return;
-      const api = this.host.api();
-      const address = textOf(result.mediaUrl) ?? '';
-      if (result.status === 'ready' && address.startsWith('http')) {
-        const row = await this.host.store.getMessage(messageId);
-        if (!turn.live) return;
-        // A result names its conversation; a row of another one is not the message asked for.
-        if (row !== null && String(row.conversation_id) === conversationId) {
-          const type = String(row.type ?? '');
-          const fileName = row.file_name === null ? undefined : String(row.file_name);
-          const target = await this._target(session, messageId, mediaExtension(type, fileName));
-          if (target !== null) {
-            const status = await downloadWhole(this.host.files, address, target, turn.signal);
-            if (status !== 200 || !turn.live) return; // the next synchronisation tries again
-            await this._setLocalPath(conversationId, messageId, target, turn);
-            if (!turn.live) return;
+    if (requestId === '' || messageId === '') return;
+    await this._alone(
+      this.state.inFlight,
+      messageId,
+      turn,
+      'Taking a media request result',
+      async (session) => {
+        const api = this.host.api();
+        const address = textOf(result.mediaUrl) ?? '';
+        if (result.status === 'ready' && address.startsWith('http')) {
+          const row = await this.host.store.getMessage(messageId);
+          if (!turn.live) return;
+          // A result names its conversation; a row of another one is not the message asked for.
+          if (row !== null && String(row.conversation_id) === conversationId) {
+            const type = String(row.type ?? '');
+            const fileName = row.file_name === null ? undefined : String(row.file_name);
+            const target = await this._target(session, messageId, mediaExtension(type, fileName));
+            if (target !== null) {
+              const status = await downloadWhole(this.host.files, address, target, turn.signal);
+              if (status !== 200 || !turn.live) return; // the next synchronisation tries again
+              await this._setLocalPath(conversationId, messageId, target, turn);
+              if (!turn.live) return;
+            }
           }
+          await api.clearChatMediaRequest(session.token, requestId);
+        } else if (result.status === 'unavailable') {
+          this.state.statuses.set(messageId, 'unavailable');
+          this.host.notify();
+          await api.clearChatMediaRequest(session.token, requestId);
         }
-        await api.clearChatMediaRequest(session.token, requestId);
-      } else if (result.status === 'unavailable') {
-        statuses.set(messageId, 'unavailable');
-        this.host.notify();
-        await api.clearChatMediaRequest(session.token, requestId);
-      }
-    } catch (error) {
-      debugLog('Taking a media request result failed:', error);
-    } finally {
-      if (turn.live) inFlight.delete(messageId);
-    }
+      },
+    );
   }
 
   // ---- steps
+
+  /**
+   * Runs the work in the signed-in session as the one task for the key (a second call while it
+   * runs returns at once); its failure ends it silently.
+   */
+  private async _alone(
+    running: Set<string>,
+    key: string,
+    turn: SessionTurn,
+    what: string,
+    work: (session: ChatSession) => Promise<void>,
+  ): Promise<void> {
+    if (running.has(key)) return;
+    running.add(key);
+    try {
+      const session = await this.host.session();
+      if (session !== null && turn.live) await work(session);
+    } catch (error) {
+      debugLog(`${what} failed:`, error);
+    } finally {
+      // After a session end the set is the next session's.
+      if (turn.live) running.delete(key);
+    }
+  }
 
   /** The message's file in the account's folder (made when missing); none for an unusable id. */
   private async _target(

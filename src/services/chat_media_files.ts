@@ -49,32 +49,47 @@ export function isInFolder(folder: string, path: string): boolean {
   return path.startsWith(`${folder}/`) && !path.slice(folder.length + 1).includes('/');
 }
 
-function cancelled(): Error {
-  return new Error('The session ended before the file was whole');
+/**
+ * Writes the target through its ".part" file, moved to the target only when `write` made it
+ * whole; a failure, or the session's end, removes the ".part" file.
+ */
+async function throughPart<T>(
+  files: MediaFiles,
+  target: string,
+  signal: AbortSignal,
+  write: (part: string) => Promise<T>,
+  isWhole: (result: T) => boolean,
+): Promise<T> {
+  const part = target + PART;
+  try {
+    const result = await write(part);
+    if (!isWhole(result)) return result;
+    if (signal.aborted) throw new Error('The session ended before the file was whole');
+    await files.move(part, target);
+    return result;
+  } catch (error) {
+    await files.remove(part).catch(() => undefined);
+    throw error;
+  }
 }
 
 /**
- * Downloads the address to the target, streamed into the target's ".part" file and moved to the
- * target only when whole. Resolves with the status; any status but 200 leaves no file. A failure
- * removes the ".part" file and is passed on.
+ * Downloads the address to the target, streamed into the target's ".part" file. Resolves with the
+ * status; any status but 200 leaves no file. A failure is passed on.
  */
-export async function downloadWhole(
+export function downloadWhole(
   files: MediaFiles,
   url: string,
   target: string,
   signal: AbortSignal,
 ): Promise<number> {
-  const part = target + PART;
-  try {
-    const status = await files.download(url, part, signal);
-    if (status !== 200) return status;
-    if (signal.aborted) throw cancelled();
-    await files.move(part, target);
-    return 200;
-  } catch (error) {
-    await files.remove(part).catch(() => undefined);
-    throw error;
-  }
+  return throughPart(
+    files,
+    target,
+    signal,
+    (part) => files.download(url, part, signal),
+    (status) => status === 200,
+  );
 }
 
 /** Copies a file to the target through the target's ".part" file, as a download is kept. */
@@ -84,13 +99,11 @@ export async function copyWhole(
   target: string,
   signal: AbortSignal,
 ): Promise<void> {
-  const part = target + PART;
-  try {
-    await files.copy(source, part);
-    if (signal.aborted) throw cancelled();
-    await files.move(part, target);
-  } catch (error) {
-    await files.remove(part).catch(() => undefined);
-    throw error;
-  }
+  await throughPart(
+    files,
+    target,
+    signal,
+    (part) => files.copy(source, part),
+    () => true,
+  );
 }

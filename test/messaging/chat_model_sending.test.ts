@@ -9,6 +9,7 @@ import { SessionManager } from '../../src/services/session_manager';
 import { ChatModel, MessageType } from '../../src/state/chat_model';
 import { ShareSheetModel } from '../../src/widgets/common/share_sheet_model';
 import { RecordingHost } from '../engagement/host';
+import { failureOf } from '../support/api_harness';
 import type { RecordedRequest } from '../support/loopback_server';
 import {
   ANN,
@@ -27,15 +28,6 @@ jest.setTimeout(20_000);
 const phone = setUpChatPhone();
 /** A conversation that lives only on the phone. */
 const ON_PHONE = 'phone-chat-1';
-
-async function failureOf(work: Promise<unknown>): Promise<Error> {
-  try {
-    await work;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 /** The service stores what is sent and answers with its copy, as message 50 onwards. */
 function acceptSends(): RecordedRequest[] {

@@ -66,6 +66,17 @@ async function bobsFileIsEmpty(): Promise<void> {
 
 const annsList = [conversation(WITH_BOB, BOB, 'Bob', serviceMessage(1))];
 
+/** Ann's conversation state on the gated service, with her conversations listed. */
+async function annListed(): Promise<ChatModel> {
+  const model = new ChatModel({ baseUrl: gatedApi, store: phone().store });
+  const listed = model.loadDirectConversations();
+  await waitUntil(() => waiting.length === 1, 'the list request');
+  answer('/messages/conversations', 200, annsList);
+  await listed;
+  await model.settleBackgroundWork();
+  return model;
+}
+
 it("a conversation list answered after the next sign-in is not Bob's", async () => {
   const model = new ChatModel({ baseUrl: gatedApi, store: phone().store });
   const load = model.loadDirectConversations();
@@ -81,12 +92,7 @@ it("a conversation list answered after the next sign-in is not Bob's", async () 
 });
 
 it('a message page answered after the next sign-in is neither saved nor acknowledged', async () => {
-  const model = new ChatModel({ baseUrl: gatedApi, store: phone().store });
-  const listed = model.loadDirectConversations();
-  await waitUntil(() => waiting.length === 1, 'the list request');
-  answer('/messages/conversations', 200, annsList);
-  await listed;
-  await model.settleBackgroundWork();
+  const model = await annListed();
   await phone().connect();
 
   const load = model.loadMessagesForChat(WITH_BOB);
@@ -104,12 +110,7 @@ it('a message page answered after the next sign-in is neither saved nor acknowle
 });
 
 it('a send answered after the session ended adds nothing and says to log in', async () => {
-  const model = new ChatModel({ baseUrl: gatedApi, store: phone().store });
-  const listed = model.loadDirectConversations();
-  await waitUntil(() => waiting.length === 1, 'the list request');
-  answer('/messages/conversations', 200, annsList);
-  await listed;
-  await model.settleBackgroundWork();
+  const model = await annListed();
 
   const send = model.sendTextMessage(WITH_BOB, 'hello');
   await waitUntil(() => waiting.length === 1, 'the send');
