@@ -17,7 +17,14 @@ import { vostrelPostUrl } from '../common/share_links';
 import { plainErrorText } from '../engagement/error_text';
 import { showReportSheet } from '../engagement/flag_button';
 import { BAR_MS, type EngagementHost } from '../engagement/service_toggle';
+import { useControlHost, useModel } from '../engagement/engagement_hooks';
 import { DragHandle } from '../engagement/sheet_parts';
+import {
+  authorFollowToggle,
+  OPTIONS_SAVE_TEXTS,
+  postSaveToggle,
+  type SaveTexts,
+} from './stillz_toggles';
 
 export const NOT_INTERESTED_DONE = "Got it — you won't see this post again.";
 
@@ -40,6 +47,35 @@ export function showStillzOptions(
   showAppSheet<void>((sheet) => (
     <StillzOptionsBottomSheet {...props} sheet={sheet} from={from} />
   )).catch((error: unknown) => debugLog('Photo-post options failed:', error));
+}
+
+/**
+ * The author's following and the post's saved state that a photo-post screen keeps for its options
+ * sheet (apart from the controls it places), and the way to open the sheet with them.
+ */
+export function useStillzOptions(
+  stillz: StillzData,
+  apiService: ApiService,
+  saveTexts: SaveTexts = OPTIONS_SAVE_TEXTS,
+) {
+  const host = useControlHost();
+  const follow = useModel(() => authorFollowToggle(apiService, stillz.username, host));
+  const save = useModel(() =>
+    postSaveToggle(apiService, stillz.id, stillz.isSaved, host, saveTexts),
+  );
+  const openOptions = () =>
+    showStillzOptions(
+      {
+        stillz,
+        apiService,
+        isFollowing: follow.value,
+        onToggleFollow: () => follow.tap(),
+        isSaved: save.value,
+        onToggleSave: () => save.tap(),
+      },
+      host,
+    );
+  return { host, follow, save, openOptions };
 }
 
 type _IconName = ComponentProps<typeof MaterialIcons>['name'];

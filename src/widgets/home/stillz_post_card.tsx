@@ -10,11 +10,9 @@ import { useAppTheme, withFontWeight } from '../../theme/theme';
 import { imageProviderForPath } from '../../utils/image_path_utils';
 import { ShareLongContentButton } from '../common/share_widgets';
 import { CommentButton, LikeButton, SaveButton } from '../engagement/engagement_buttons';
-import { useControlHost, useModel } from '../engagement/engagement_hooks';
 import { PersonIcon } from '../engagement/engagement_icons';
 import { RoundAvatar } from '../engagement/sheet_parts';
-import { showStillzOptions } from './stillz_options_bottom_sheet';
-import { authorFollowToggle, OPTIONS_SAVE_TEXTS, postSaveToggle } from './stillz_toggles';
+import { useStillzOptions } from './stillz_options_bottom_sheet';
 
 /** What a photo post is shared with: its caption, or who posted it when it has none. */
 export const stillzShareCaption = (stillz: StillzData) =>
@@ -28,25 +26,9 @@ export function StillzPostCard({
   apiService: ApiService;
 }) {
   const theme = useAppTheme();
-  const host = useControlHost();
-  const follow = useModel(() => authorFollowToggle(apiService, stillz.username, host));
-  const save = useModel(() =>
-    postSaveToggle(apiService, stillz.id, stillz.isSaved, host, OPTIONS_SAVE_TEXTS),
-  );
+  const { openOptions } = useStillzOptions(stillz, apiService);
   const icon = theme.components.icon.color;
   const onSurface = theme.colors.onSurface;
-  const openOptions = () =>
-    showStillzOptions(
-      {
-        stillz,
-        apiService,
-        isFollowing: follow.value,
-        onToggleFollow: () => follow.tap(),
-        isSaved: save.value,
-        onToggleSave: () => save.tap(),
-      },
-      host,
-    );
   return (
     <View testID="stillz-post-card" style={styles.card}>
       <View style={styles.header}>

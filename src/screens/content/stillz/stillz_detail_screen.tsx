@@ -21,18 +21,12 @@ import { SafeInsetView } from '../../../shared/safe_inset';
 import { useAppTheme, withFontWeight } from '../../../theme/theme';
 import { imageProviderForPath } from '../../../utils/image_path_utils';
 import { FollowButton } from '../../../widgets/engagement/engagement_buttons';
-import { useControlHost, useModel } from '../../../widgets/engagement/engagement_hooks';
 import { PersonIcon } from '../../../widgets/engagement/engagement_icons';
 import { HighlightedCommentSection } from '../../../widgets/engagement/highlighted_comment_section';
 import { RoundAvatar } from '../../../widgets/engagement/sheet_parts';
 import { openOtherProfile, stillzDetailInputs } from '../../../widgets/home/content_routes';
-import { showStillzOptions } from '../../../widgets/home/stillz_options_bottom_sheet';
+import { useStillzOptions } from '../../../widgets/home/stillz_options_bottom_sheet';
 import { StillzActionRow } from '../../../widgets/home/stillz_post_card';
-import {
-  authorFollowToggle,
-  OPTIONS_SAVE_TEXTS,
-  postSaveToggle,
-} from '../../../widgets/home/stillz_toggles';
 import { HeldPage } from '../held_page';
 import { stillzAuthorProfile } from './stillz_common';
 
@@ -69,29 +63,13 @@ export function StillzDetailPage({
 }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const host = useControlHost();
   // The options sheet's flags; the controls on the page keep their own.
-  const follow = useModel(() => authorFollowToggle(apiService, stillz.username, host));
-  const save = useModel(() =>
-    postSaveToggle(apiService, stillz.id, stillz.isSaved, host, OPTIONS_SAVE_TEXTS),
-  );
+  const { follow, openOptions } = useStillzOptions(stillz, apiService);
   const [commentsCount, setCommentsCount] = useState(stillz.commentsCount);
   const icon = theme.components.icon.color;
   const onSurface = theme.colors.onSurface;
   const bar = theme.components.appBar;
 
-  const openOptions = () =>
-    showStillzOptions(
-      {
-        stillz,
-        apiService,
-        isFollowing: follow.value,
-        onToggleFollow: () => follow.tap(),
-        isSaved: save.value,
-        onToggleSave: () => save.tap(),
-      },
-      host,
-    );
   const openAuthor = () => openOtherProfile(stillzAuthorProfile(stillz, follow.value), apiService);
 
   return (

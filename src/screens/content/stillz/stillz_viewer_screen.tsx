@@ -28,7 +28,7 @@ import { debugLog } from '../../../utils/debug_log';
 import { imageProviderForPath } from '../../../utils/image_path_utils';
 import { ShareLongContentButton } from '../../../widgets/common/share_widgets';
 import { openCommentsSheet } from '../../../widgets/engagement/engagement_buttons';
-import { useControlHost, useModel } from '../../../widgets/engagement/engagement_hooks';
+import { useModel } from '../../../widgets/engagement/engagement_hooks';
 import {
   BookmarkIcon,
   ChatBubbleIcon,
@@ -38,13 +38,9 @@ import {
 import { BAR_MS } from '../../../widgets/engagement/service_toggle';
 import { RoundAvatar } from '../../../widgets/engagement/sheet_parts';
 import { openOtherProfile, stillzViewerInputs } from '../../../widgets/home/content_routes';
+import { useStillzOptions } from '../../../widgets/home/stillz_options_bottom_sheet';
 import { stillzShareCaption } from '../../../widgets/home/stillz_post_card';
-import {
-  authorFollowToggle,
-  postSaveToggle,
-  VIEWER_SAVE_TEXTS,
-  viewerLikeToggle,
-} from '../../../widgets/home/stillz_toggles';
+import { VIEWER_SAVE_TEXTS, viewerLikeToggle } from '../../../widgets/home/stillz_toggles';
 import { HeldPage } from '../held_page';
 import { reportStillz, stillzAuthorProfile } from './stillz_common';
 
@@ -85,12 +81,8 @@ export function StillzViewerPage({
   onClose(): void;
 }) {
   const theme = useAppTheme();
-  const host = useControlHost();
+  const { host, follow, save } = useStillzOptions(stillz, apiService, VIEWER_SAVE_TEXTS);
   const like = useModel(() => viewerLikeToggle(apiService, stillz.id, stillz.isLiked, host));
-  const save = useModel(() =>
-    postSaveToggle(apiService, stillz.id, stillz.isSaved, host, VIEWER_SAVE_TEXTS),
-  );
-  const follow = useModel(() => authorFollowToggle(apiService, stillz.username, host));
   const [pulse] = useState(() => new Animated.Value(0));
   const likesCount = stillz.likesCount + Number(like.value) - Number(like.initialValue);
 
