@@ -1,6 +1,7 @@
 // Adapts the navigation container to the app's own navigator.
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/core';
 
+import { keepShownBar } from '../services/messenger';
 import type { AppNavigator } from '../services/navigation_port';
 import type { RootStackParamList } from '../services/routes';
 
@@ -27,6 +28,8 @@ export function navigatorOf(
         ...kept.map((r) => ({ name: r.name, key: r.key, params: r.params })),
         { name, params: params as object | undefined },
       ];
+      // A message shown as the whole stack goes (an ended session) is for the screen that follows.
+      if (kept.length === 0) keepShownBar();
       ref.reset({ index: routes.length - 1, routes });
     },
   };

@@ -51,3 +51,17 @@ export function onTopScreenChange(listener: (key: string | null) => void): () =>
     topScreenListeners.delete(listener);
   };
 }
+
+const keepListeners = new Set<() => void>();
+
+/** The bar shown now no longer belongs to its screen: it stays its full time over the next one. */
+export function keepShownBar(): void {
+  for (const listener of [...keepListeners]) listener();
+}
+
+export function onKeepShownBar(listener: () => void): () => void {
+  keepListeners.add(listener);
+  return () => {
+    keepListeners.delete(listener);
+  };
+}

@@ -5,6 +5,7 @@ import {
   appMessenger,
   currentTopScreen,
   installMessenger,
+  onKeepShownBar,
   onTopScreenChange,
   type MessageBarAction,
   type Messenger,
@@ -67,8 +68,12 @@ export function MessageBarHost() {
     const stopWatching = onTopScreenChange((top) =>
       setBar((shown) => (shown?.screen !== undefined && shown.screen !== top ? null : shown)),
     );
+    const stopKeeping = onKeepShownBar(() =>
+      setBar((shown) => (shown === null ? null : { ...shown, screen: undefined })),
+    );
     return () => {
       stopWatching();
+      stopKeeping();
       if (appMessenger() === messenger) installMessenger(null);
     };
   }, []);

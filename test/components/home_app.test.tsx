@@ -3,7 +3,9 @@ import { Text } from 'react-native';
 
 import { appNavigatorKey, themeModeNotifier, unauthorizedHook } from '../../src/app/app_bootstrap';
 import { HomeApp } from '../../src/app/home_app';
+import { appNavigator } from '../../src/services/navigation_port';
 import { SessionManager } from '../../src/services/session_manager';
+import { showMessageBar } from '../../src/shared/message_bar';
 import { ChangeNotifier } from '../../src/utils/change_notifier';
 import { StoreRegistry } from '../../src/state/app_stores';
 import { StoreProvider, useStore } from '../../src/state/store_provider';
@@ -37,6 +39,19 @@ describe('root view', () => {
     fireEvent.press(screen.getByText('Sign up'));
     await waitFor(() => expect(appNavigatorKey.getCurrentRoute()?.name).toBe('signUp'));
     expect(screen.queryByText(bar)).toBeNull();
+  });
+
+  it('keeps the message of a session that expired on a page over the log-in screen', async () => {
+    await SessionManager.persistSession('T', 'U', { onboardingComplete: true });
+    render(<HomeApp />);
+    await waitFor(() => expect(appNavigatorKey.getCurrentRoute()?.name).toBe('/home'));
+    const navigator = appNavigator();
+    if (navigator === null) throw new Error('no navigator');
+    await act(() =>
+      SessionManager.handleUnauthorized({ isMounted: () => true, showMessageBar, navigator }),
+    );
+    await waitFor(() => expect(appNavigatorKey.getCurrentRoute()?.name).toBe('/login'));
+    expect(screen.getByText('Session expired. Please log in again.')).toBeTruthy();
   });
 
   it('follows the theme mode, blending into it over 200 ms', async () => {

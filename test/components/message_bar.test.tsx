@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appMessenger, reportTopScreen } from '../../src/services/messenger';
+import { appMessenger, keepShownBar, reportTopScreen } from '../../src/services/messenger';
 import { MessageBarHost, showAppMessageBar, showMessageBar } from '../../src/shared/message_bar';
 
 beforeEach(() => jest.useFakeTimers());
@@ -82,6 +82,15 @@ describe('bars and the screen on top', () => {
     onTop('signUp');
     show('From sign-up');
     expect(screen.getByText('From sign-up')).toBeTruthy();
+  });
+
+  it('a bar kept as the whole stack is replaced stays over the screen that follows', () => {
+    render(<MessageBarHost />);
+    onTop('account');
+    show('Session expired. Please log in again.');
+    act(() => keepShownBar());
+    onTop('login');
+    expect(screen.getByText('Session expired. Please log in again.')).toBeTruthy();
   });
 
   it.each([
