@@ -2,7 +2,6 @@
 // node_modules: the time from navigation start to the first frame that shows text, in headless
 // Chromium, each page served from 127.0.0.1 with an empty cache. Goal: at most 2x the blank app.
 // Run: npx tsx bench/first_text.ts   (Chromium from CHROMIUM_PATH or `chromium` on PATH)
-import { execFileSync } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
@@ -18,50 +17,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-const ROOT = join(__dirname, '..');
+import { launchBrowser } from '../e2e/support/browser';
+import { TYPES } from '../e2e/support/stand_in_service';
+import { exportWebApp, ROOT } from '../e2e/support/web_build';
+
 const GOAL = 2;
 const ROUNDS = 9;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-function exportWeb(projectRoot: string, outputDir: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-      '--clear',
-    ],
-    {
-      cwd: projectRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_BASE_URL: '/api',
-        CI: '1',
-      },
-    },
-  );
-  if (!existsSync(join(outputDir, 'index.html'))) {
-    throw new Error(`The web export of ${projectRoot} wrote no index.html`);
-  }
-}
 
 // The blank template's app, on this project's node_modules.
 function writeBlankApp(dir: string): void {
@@ -138,15 +101,6 @@ async function serve(dir: string): Promise<{ server: Server; origin: string }> {
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium: put `chromium` on PATH or set CHROMIUM_PATH');
-  }
-}
-
 // Each animation frame until one comes with text in the app's root: that frame's time since
 // navigation. The text is read without a layout, so the probe itself costs the page nothing.
 const FIRST_TEXT_PROBE = `
@@ -191,16 +145,12 @@ async function main(): Promise<number> {
     mkdirSync(blankDir);
     writeBlankApp(blankDir);
     console.log('building the web exports ...');
-    exportWeb(blankDir, join(work, 'blank-web'));
-    exportWeb(ROOT, join(work, 'app-web'));
+    exportWebApp(join(work, 'blank-web'), blankDir);
+    exportWebApp(join(work, 'app-web'));
 
     const blank = await serve(join(work, 'blank-web'));
     const app = await serve(join(work, 'app-web'));
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    const browser = await launchBrowser();
     const times = { blank: [] as number[], app: [] as number[] };
     try {
       // One warm-up of each, then rounds that alternate which goes first.

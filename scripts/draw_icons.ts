@@ -1,11 +1,11 @@
 // Draws the app's icon and logo from one vector drawing and writes every PNG the app and its builds
 // use, each at the size it is shown at (3x for the in-app images, the sizes Expo's builds ask for).
 // Run: npx tsx scripts/draw_icons.ts   (Chromium from CHROMIUM_PATH or `chromium` on PATH)
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
+
+import { launchBrowser } from '../e2e/support/browser';
 
 const ASSETS = join(__dirname, '..', 'assets');
 
@@ -116,13 +116,8 @@ const FILES: { path: string; size: number; look: Look }[] = [
   { path: 'favicon.png', size: 48, look: { ...ON_GRADIENT, radius: 22 } },
 ];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchBrowser();
   try {
     for (const file of FILES) {
       const page = await browser.newPage({ viewport: { width: file.size, height: file.size } });

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -53,11 +53,14 @@ export function watchConsole(page: Page): void {
   page.on('pageerror', (error) => consoleErrors.push(`${error.message} (at ${page.url()})`));
 }
 
-// Every browser test fails when a page logged an error while it ran.
-afterEach(() => {
-  const errors = consoleErrors.splice(0);
-  if (errors.length > 0) throw new Error(`The page logged errors:\n${errors.join('\n')}`);
-});
+// Every browser test fails when a page logged an error while it ran (scripts that launch the
+// browser outside Jest have no tests to fail).
+if (typeof afterEach === 'function') {
+  afterEach(() => {
+    const errors = consoleErrors.splice(0);
+    if (errors.length > 0) throw new Error(`The page logged errors:\n${errors.join('\n')}`);
+  });
+}
 
 export async function openApp(browser: Browser, origin: string, path = '/'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 420, height: 860 } });

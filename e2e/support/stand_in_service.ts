@@ -9,7 +9,8 @@ import { installAreaRoutes } from './stand_in';
 import { StandInSocket } from './stand_in/socket';
 import { WEB_BUILD_DIR } from './web_build';
 
-const TYPES: Record<string, string> = {
+/** Content types of the files a web export holds. */
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',

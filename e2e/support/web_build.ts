@@ -7,7 +7,8 @@ import { join } from 'node:path';
 export const ROOT = join(__dirname, '..', '..');
 export const WEB_BUILD_DIR = join(ROOT, 'dist', 'e2e-web');
 
-export function buildWebApp(): string {
+/** Exports a project's web build, its service at "/api" on its own origin. */
+export function exportWebApp(outputDir: string, projectRoot = ROOT): string {
   execFileSync(
     process.execPath,
     [
@@ -16,11 +17,11 @@ export function buildWebApp(): string {
       '--platform',
       'web',
       '--output-dir',
-      WEB_BUILD_DIR,
+      outputDir,
       '--clear',
     ],
     {
-      cwd: ROOT,
+      cwd: projectRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
@@ -31,7 +32,12 @@ export function buildWebApp(): string {
       },
     },
   );
-  if (!existsSync(join(WEB_BUILD_DIR, 'index.html')))
-    throw new Error('The web export wrote no index.html');
-  return WEB_BUILD_DIR;
+  if (!existsSync(join(outputDir, 'index.html'))) {
+    throw new Error(`The web export of ${projectRoot} wrote no index.html`);
+  }
+  return outputDir;
+}
+
+export function buildWebApp(): string {
+  return exportWebApp(WEB_BUILD_DIR);
 }
