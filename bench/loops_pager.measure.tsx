@@ -1,9 +1,7 @@
 // The measurement behind bench/loops_pager_bench.ts, run by it under the components' Jest preset
 // (React Native's list code needs it). Not part of the test suites: nothing matches it there.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { ScrollView } from 'react-native';
-import { performance } from 'node:perf_hooks';
 
 import type { LoopData } from '../src/models/records';
 import { LoopsTabContent } from '../src/screens/loops/loops_tab_content';
@@ -13,12 +11,11 @@ import { StoreProvider } from '../src/state/store_provider';
 import { LoopsPageController } from '../src/widgets/home/loops_page_controller';
 import { alive, installFakeVideo } from '../test/fakes/fake_video';
 import { installFakePlatform } from '../test/fakes/memory_platform';
+import { layOutPager } from '../test/support/pager_events';
 
 const SIZES = [100, 10_000];
 const ROUNDS = 5;
 const MOVES = 100;
-const WIDTH = 420;
-const HEIGHT = 800;
 const BATCH_MS = 100;
 
 function loopsOf(count: number): LoopData[] {
@@ -42,46 +39,36 @@ function loopsOf(count: number): LoopData[] {
   }));
 }
 
-const scroll = (page: number, count: number) => ({
-  nativeEvent: {
-    contentOffset: { x: 0, y: page * HEIGHT },
-    layoutMeasurement: { width: WIDTH, height: HEIGHT },
-    contentSize: { width: WIDTH, height: count * HEIGHT },
-  },
-});
-
 // Mounting the tab and moving 100 pages forward, one scroll event a page.
+// The process's processor time, in ms: the work done, whatever else the machine runs meanwhile.
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
 async function mountAndMove(count: number): Promise<{ ms: number; mostAlive: number }> {
   const made = installFakeVideo();
   const loops = loopsOf(count);
   const controller = new LoopsPageController(0);
   const registry = new StoreRegistry(APP_STORES);
   let mostAlive = 0;
-  const start = performance.now();
+  const start = cpuMs();
   const view = render(
     <StoreProvider registry={registry}>
       <LoopsTabContent loops={loops} pageController={controller} apiService={new ApiService()} />
     </StoreProvider>,
   );
-  fireEvent(screen.getByTestId('loops-pager'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
-  });
-  // The list's own scroll view: its layout, content size and scroll events drive the windowing.
-  const list = screen.UNSAFE_getByType(ScrollView);
-  fireEvent(list, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
-  });
-  fireEvent(list, 'contentSizeChange', WIDTH, count * HEIGHT);
+  const pager = layOutPager('loops-pager', count);
   for (let page = 1; page <= MOVES; page++) {
     await act(async () => {
       // The list of 100 ends on its last page: a further swipe stays there.
-      fireEvent.scroll(list, scroll(Math.min(page, count - 1), count));
+      pager.scrollTo(Math.min(page, count - 1));
       // The list draws the cells around the new page after its batching delay.
       jest.advanceTimersByTime(BATCH_MS);
     });
     mostAlive = Math.max(mostAlive, alive(made).length);
   }
-  const ms = performance.now() - start;
+  const ms = cpuMs() - start;
   // The page moved to was drawn, not only counted; 100 loops end on their last.
   screen.getByTestId(`loop-page ${loops[Math.min(MOVES, count - 1)].id}`);
   view.unmount();

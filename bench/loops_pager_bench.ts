@@ -2,8 +2,9 @@
 // The Loops tab's pager with 100 and with 10,000 loops: mounting it and moving 100 pages forward,
 // one scroll event a page, with fake video playbacks. The list is virtualised and the playbacks
 // are kept for the page in view and one neighbour, so no work may grow with the list's length.
-// Goal: with 10,000 loops it costs at most 1.2x what it costs with 100 (medians of 5 rounds), and
-// no more than two playbacks are ever alive. React Native's list code runs under the components'
+// Goal: with 10,000 loops it costs at most 1.2x what it costs with 100 (medians of 5 rounds of the
+// process's processor time, which other work on a busy machine inflates far less than the clock),
+// and no more than two playbacks are ever alive. React Native's list code runs under the components'
 // Jest preset, so the measurement (bench/loops_pager.measure.tsx) runs there.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -54,7 +55,8 @@ const smallMs = median(smallTimes);
 const largeMs = median(largeTimes);
 const ratio = largeMs / smallMs;
 console.log(
-  `loops pager: mount and ${result.moves} pages forward (median of ${result.rounds} rounds)`,
+  `loops pager: mount and ${result.moves} pages forward, processor time ` +
+    `(median of ${result.rounds} rounds)`,
 );
 console.log(`  ${String(small).padStart(6)} loops: ${smallMs.toFixed(1).padStart(8)} ms`);
 console.log(`  ${String(large).padStart(6)} loops: ${largeMs.toFixed(1).padStart(8)} ms`);

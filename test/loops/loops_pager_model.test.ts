@@ -8,28 +8,10 @@ import {
   type PagerNotice,
 } from '../../src/screens/loops/loops_pager_model';
 import { LoopsPageController, nearestPage } from '../../src/widgets/home/loops_page_controller';
+import { loopRecord } from '../fakes/loop_records';
 
-function loop(id: string, extra: Partial<LoopData> = {}): LoopData {
-  return {
-    id,
-    videoUrl: `https://cdn.example.com/${id}.webm`,
-    thumbnailUrl: `https://cdn.example.com/${id}.jpg`,
-    avatarUrl: '',
-    username: `user_${id}`,
-    caption: `caption ${id}`,
-    hashtags: '',
-    likesCount: 0,
-    commentsCount: 0,
-    isSaved: false,
-    isFollowing: false,
-    isLiked: false,
-    audioName: '',
-    audioId: '',
-    durationSeconds: 10,
-    views: 0,
-    ...extra,
-  };
-}
+const loop = (id: string, extra: Partial<LoopData> = {}) =>
+  loopRecord(id, { thumbnailUrl: `https://cdn.example.com/${id}.jpg`, ...extra });
 
 const ids = (loops: readonly LoopData[]) => loops.map((l) => l.id);
 

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/core';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { appNavigatorKey } from '../../../src/app/app_bootstrap';
 import { HomeApp } from '../../../src/app/home_app';
@@ -26,35 +26,12 @@ import { clearFeedStore } from '../../../src/state/feed_store';
 import { StoreProvider } from '../../../src/state/store_provider';
 import { LoopsPageController } from '../../../src/widgets/home/loops_page_controller';
 import { alive, installFakeVideo, type FakeVideoPlayback } from '../../fakes/fake_video';
+import { loopRecord as loop } from '../../fakes/loop_records';
 import { installFakePlatform } from '../../fakes/memory_platform';
+import { layOutPager } from '../../support/pager_events';
 
 jest.mock('../../../src/screens/chat/chat_list_screen', () => ({ ChatListScreen: () => null }));
 jest.mock('../../../src/screens/profile/profile_screen', () => ({ ProfileScreen: () => null }));
-
-const WIDTH = 420;
-const HEIGHT = 800;
-
-function loop(id: string, extra: Partial<LoopData> = {}): LoopData {
-  return {
-    id,
-    videoUrl: `https://cdn.example.com/${id}.webm`,
-    thumbnailUrl: '',
-    avatarUrl: '',
-    username: `user_${id}`,
-    caption: `Caption of ${id}`,
-    hashtags: '',
-    likesCount: 0,
-    commentsCount: 0,
-    isSaved: false,
-    isFollowing: false,
-    isLiked: false,
-    audioName: '',
-    audioId: '',
-    durationSeconds: 10,
-    views: 0,
-    ...extra,
-  };
-}
 
 let made: FakeVideoPlayback[];
 beforeEach(async () => {
@@ -64,27 +41,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** The pager laid out on a phone's screen; `scrollTo` swipes to a page. */
-function laidOut(count: number) {
-  fireEvent(screen.getByTestId('loops-pager'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
-  });
-  const list = screen.UNSAFE_getByType(ScrollView);
-  fireEvent(list, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
-  });
-  fireEvent(list, 'contentSizeChange', WIDTH, count * HEIGHT);
-  return {
-    scrollTo: (page: number) =>
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: page * HEIGHT },
-          layoutMeasurement: { width: WIDTH, height: HEIGHT },
-          contentSize: { width: WIDTH, height: count * HEIGHT },
-        },
-      }),
-  };
-}
+const laidOut = (count: number) => layOutPager('loops-pager', count);
 
 function mountPager(loops: LoopData[]) {
   const stores = new StoreRegistry(APP_STORES);
