@@ -78,6 +78,10 @@ function make(profile = storeOf(), actions: (PhotoAction | undefined)[] = []) {
   const model = new EditProfileModel(
     {
       ...host,
+      closeWith: (text) => {
+        host.showMessageBar(text);
+        host.close();
+      },
       askPhotoAction: async () => actions.shift(),
       pickFromGallery: async () => {
         picked.push('gallery');

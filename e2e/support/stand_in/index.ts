@@ -7,6 +7,7 @@ import { installLoopsRoutes } from './loops';
 import { installMessagesRoutes } from './messages';
 import { installMoreRoutes } from './more';
 import { installPostingRoutes } from './posting';
+import { installProfileRoutes } from './profile';
 
 const areas: ((service: StandInService) => void)[] = [
   installEngagementRoutes,
@@ -16,6 +17,7 @@ const areas: ((service: StandInService) => void)[] = [
   installCallRoutes,
   installMessagesRoutes,
   installContentRoutes,
+  installProfileRoutes,
 ];
 
 export function installAreaRoutes(service: StandInService): void {

@@ -25,7 +25,8 @@ export type PhotoAction = 'take_photo' | 'choose_gallery' | 'remove_photo';
 export interface EditProfileHost {
   isShown(): boolean;
   showMessageBar(text: string, durationMs?: number): void;
-  close(): void;
+  /** Closes the page with a bar that stays over the page beneath. */
+  closeWith(text: string): void;
   askPhotoAction(): Promise<PhotoAction | undefined>;
   /** A picked picture's path, or null when cancelled (or when the picker failed and said so). */
   pickFromGallery(options: GalleryOptions): Promise<string | null>;
@@ -304,8 +305,7 @@ export class EditProfileModel extends ChangeNotifier {
     }
     if (!this.host.isShown()) return;
     if (saved) {
-      this.host.showMessageBar('Profile updated successfully ✅', BAR_MS);
-      this.host.close();
+      this.host.closeWith('Profile updated successfully ✅');
     } else {
       this.host.showMessageBar('Failed to update profile ❌', BAR_MS);
     }

@@ -9,7 +9,7 @@ import { imagePicker, mediaPicker } from '../../platform/image_picker';
 import type { RootStackParamList } from '../../services/routes';
 import { showAppSheet, type AppSheet } from '../../shared/glass';
 import { useIsShown } from '../../shared/is_shown';
-import { showMessageBar } from '../../shared/message_bar';
+import { showAppMessageBar, showMessageBar } from '../../shared/message_bar';
 import { useEmptyOnError } from '../../shared/profile_banner';
 import { SafeInsetView } from '../../shared/safe_inset';
 import { useStore } from '../../state/store_provider';
@@ -42,7 +42,10 @@ export function EditProfileScreen({
         {
           isShown,
           showMessageBar,
-          close: () => navigation.goBack(),
+          closeWith: (text) => {
+            showAppMessageBar(text, 4000);
+            navigation.goBack();
+          },
           askPhotoAction,
           pickFromGallery: (options) =>
             pickOrReport(() => imagePicker().pickFromGallery(options), PICK_FAILED),

@@ -50,7 +50,9 @@ beforeEach(async () => {
   await SessionManager.persistSession('T1', ME, { onboardingComplete: true });
 });
 
-async function cachePosts(posts: { video?: object[]; still?: object[]; loop?: object[] }) {
+type Posts = Record<string, unknown>[];
+
+async function cachePosts(posts: { video?: Posts; still?: Posts; loop?: Posts }) {
   await SessionManager.persistProfilePosts(posts.loop ?? [], posts.still ?? [], posts.video ?? []);
   await platform.prefs.set('profile_posts_v1_owner', ME);
 }

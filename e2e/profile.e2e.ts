@@ -1,0 +1,162 @@
+// The Profile tab in the browser against the stand-in: the own figures and posts, an edit of the
+// bio, and a follower's profile opened from the list, followed and messaged.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp } from './support/browser';
+import { engagementOf } from './support/stand_in/engagement';
+import { loopVideoUrl } from './support/stand_in/loops';
+import { profileOf } from './support/stand_in/profile';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(90_000);
+
+const ANN = '65a1b2c3d4e5f6071829aa01';
+const BOB = '65a1b2c3d4e5f6071829aa02';
+const CARL = '65a1b2c3d4e5f6071829aa03';
+const post = (n: number) => `65a1b2c3d4e5f6071829bb0${n}`;
+
+let browser: Browser;
+let service: StandInService;
+let page: Page;
+
+beforeAll(async () => {
+  service = new StandInService();
+  await service.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+beforeEach(async () => {
+  service.accounts.length = 0;
+  for (const [id, username] of [
+    [ANN, 'ann'],
+    [BOB, 'bob'],
+    [CARL, 'carl'],
+  ]) {
+    service.accounts.push({
+      id,
+      email: `${username}@example.com`,
+      username,
+      password: 'correct horse',
+      onboardingComplete: true,
+      verified: true,
+    });
+  }
+  const record = profileOf(service);
+  record.fields.clear();
+  record.updates.length = 0;
+  record.fields.set(ANN, { displayName: 'Ann Lee', bio: 'Hello from the harbour' });
+  const ann = { _id: ANN, username: 'ann' };
+  record.posts.set(ANN, [
+    {
+      _id: post(1),
+      type: 'video',
+      title: 'Building the boat',
+      mediaUrl: loopVideoUrl(service, '1'),
+      user: ann,
+    },
+    {
+      _id: post(2),
+      type: 'loop',
+      caption: 'Rain',
+      mediaUrl: loopVideoUrl(service, '2'),
+      views: 1500,
+      user: ann,
+    },
+    {
+      _id: post(3),
+      type: 'loop',
+      caption: 'Waves',
+      mediaUrl: loopVideoUrl(service, '3'),
+      views: 7,
+      user: ann,
+    },
+    { _id: post(4), type: 'still', caption: 'Market', mediaUrl: '', likesCount: 5, user: ann },
+  ]);
+  const follows = engagementOf(service).follows;
+  follows.clear();
+  follows.add(`${BOB} ${ANN}`);
+  follows.add(`${ANN} ${CARL}`);
+  page = await openApp(browser, service.origin);
+});
+afterEach(() => page?.close());
+
+// The stack keeps covered screens in the page, hidden: only visible elements count.
+const visible = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+const control = (label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+const button = (name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+const profileTab = (name: string) =>
+  page
+    .getByTestId('profile-tab-bar')
+    .filter({ visible: true })
+    .getByRole('tab', { name, exact: true });
+
+async function untilService(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`The service never got ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function openOwnProfile() {
+  await page.getByText('Log in to Vostrel').waitFor();
+  await control('Email or username').fill('ann');
+  await control('Password').fill('correct horse');
+  await visible('Log in').click();
+  await control('Profile').click();
+  await visible('Ann Lee').waitFor();
+}
+
+describe('the own profile', () => {
+  it("shows the service's figures and posts, and a saved bio at once", async () => {
+    await openOwnProfile();
+    for (const figure of ['4 Posts', '1 Followers', '1 Following']) await control(figure).waitFor();
+    await visible('Building the boat').waitFor();
+    await profileTab('Loops').click();
+    await control('Loop, 1.5K views').waitFor();
+    await control('Loop, 7 views').waitFor();
+    await profileTab('About').click();
+    await visible('Hello from the harbour').waitFor();
+
+    await button('Edit Profile').click();
+    await control('Bio').fill('Boats, rain and markets');
+    await button('Save').click();
+    await visible('Profile updated successfully ✅').waitFor();
+    await visible('Boats, rain and markets').waitFor();
+    expect(profileOf(service).updates).toEqual([
+      {
+        username: 'ann',
+        displayName: 'Ann Lee',
+        bio: 'Boats, rain and markets',
+        link: '',
+        profilePicture: null,
+      },
+    ]);
+  });
+
+  it("opens a follower's profile from the list, follows them and opens the conversation", async () => {
+    await openOwnProfile();
+    await control('1 Followers').click();
+    await page.getByRole('heading', { name: 'Followers (1)' }).waitFor();
+    await visible('bob').click();
+    await visible('@bob').waitFor();
+    await control('1 Following').waitFor();
+    await button('Follow').click();
+    await button('Following').waitFor();
+    await untilService(() => engagementOf(service).follows.has(`${ANN} ${BOB}`), 'the follow');
+    await control('1 Followers').waitFor();
+
+    await button('Message').click();
+    await page.waitForURL('**/chat');
+    const withBob = service.conversations.find((c) =>
+      (c.participants as { _id: string }[]).some((p) => p._id === BOB),
+    );
+    expect(withBob).toBeDefined();
+  });
+});
