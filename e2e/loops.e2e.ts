@@ -46,6 +46,7 @@ afterAll(async () => {
   await service?.stop();
 });
 beforeEach(async () => {
+  loopsOf(service).views.length = 0;
   service.stories = [
     {
       _id: STORY,
@@ -85,16 +86,48 @@ async function videos(): Promise<VideoState[]> {
 
 /** Waits until loop `copy` plays and every other loop video stands paused at its start. */
 async function playingOnly(copy: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const all = [...document.querySelectorAll('video')];
+        const copyOf = (v: HTMLVideoElement) =>
+          new URL(v.currentSrc || v.src, location.href).searchParams.get('copy');
+        return (
+          all.some((v) => copyOf(v) === wanted) &&
+          all.every((v) =>
+            copyOf(v) === wanted ? !v.paused && v.currentTime > 0 : v.paused && v.currentTime === 0,
+          )
+        );
+      },
+      copy,
+      { timeout: 15_000 },
+    );
+  } catch (error) {
+    throw new Error(`Loop ${copy} is not the only one playing: ${JSON.stringify(await videos())}`, {
+      cause: error,
+    });
+  }
+}
+
+/** Waits until the pager's list has come to rest on a page. */
+async function pagerAtRest(): Promise<void> {
   await page.waitForFunction(
-    (wanted) =>
-      [...document.querySelectorAll('video')].every((v) => {
-        const own = new URL(v.currentSrc || v.src, location.href).searchParams.get('copy');
-        return own === wanted ? !v.paused && v.currentTime > 0 : v.paused && v.currentTime === 0;
-      }) &&
-      [...document.querySelectorAll('video')].some(
-        (v) => new URL(v.currentSrc || v.src, location.href).searchParams.get('copy') === wanted,
-      ),
-    copy,
+    () => {
+      const pager = document.querySelector('[data-testid="loops-pager"]');
+      const list = [...(pager?.querySelectorAll('div') ?? [])].find(
+        (d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible',
+      );
+      if (list === undefined || list.clientHeight === 0) return false;
+      const rest = Math.abs(
+        list.scrollTop / list.clientHeight - Math.round(list.scrollTop / list.clientHeight),
+      );
+      const state = window as unknown as { lastTop?: number };
+      const still = state.lastTop === list.scrollTop;
+      state.lastTop = list.scrollTop;
+      return still && rest < 0.01;
+    },
+    undefined,
+    { polling: 100 },
   );
 }
 
@@ -107,6 +140,7 @@ describe('the Loops tab', () => {
     await page.keyboard.press('ArrowDown');
     await visible(page.getByText('Loop number 2')).waitFor();
     await playingOnly('2');
+    await pagerAtRest();
 
     // A swipe of the mouse wheel over the pager.
     const pager = visible(page.getByTestId('loops-pager'));

@@ -101,9 +101,9 @@ export const LoopPage = memo(function LoopPage({
           </View>
         )}
       </Pressable>
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} />
+      <View style={[StyleSheet.absoluteFill, styles.veil, styles.passThrough]} />
       {controller.isPaused && (
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
+        <View style={[StyleSheet.absoluteFill, styles.center, styles.passThrough]}>
           <View style={styles.badge}>
             <PlayIcon size={52} color={WHITE} />
           </View>
@@ -170,6 +170,7 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   loading: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  passThrough: { pointerEvents: 'none' },
   center: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     width: 84,

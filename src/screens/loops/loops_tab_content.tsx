@@ -215,11 +215,10 @@ function SubTabBar({
   onSelect(label: LoopsSubTab): void;
 }) {
   return (
-    <View style={styles.subTabs} pointerEvents="box-none">
+    <View style={styles.subTabs}>
       <LinearGradient
         colors={['rgba(0, 0, 0, 0.6)', 'rgba(0, 0, 0, 0)']}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.passThrough]}
       />
       <SafeInsetView edges={['top']} style={styles.subTabRow}>
         {[RECOMMENDED, FOLLOWING].map((label) => {
@@ -317,8 +316,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   empty: { ...interFont('400'), color: WHITE, fontSize: 15 },
-  subTabs: { position: 'absolute', top: 0, left: 0, right: 0 },
+  subTabs: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
+  passThrough: { pointerEvents: 'none' },
   subTabRow: {
+    pointerEvents: 'box-none',
     flexDirection: 'row',
     justifyContent: 'center',
     gap: 20,

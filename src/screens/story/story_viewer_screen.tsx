@@ -198,7 +198,7 @@ function StoryViewer({
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim]} />
+      <View style={[StyleSheet.absoluteFill, styles.dim]} />
       <Pressable
         accessibilityLabel="Story"
         style={StyleSheet.absoluteFill}
@@ -284,7 +284,7 @@ function OwnerSheet({ onDelete, onCancel }: { onDelete(): void; onCancel(): void
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.25)', pointerEvents: 'none' },
   top: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 8, paddingTop: 8 },
   bars: { flexDirection: 'row', gap: 4 },
   track: {
