@@ -26,6 +26,20 @@ const after = (path: string, marker: string) =>
 const nonEmpty = <T extends LinkTarget>(value: string, make: (v: string) => T): LinkTarget =>
   value === '' ? null : make(value);
 
+// A post id is a plain id; anything else in its place is no id of the service's.
+const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
+const postId = <T extends LinkTarget>(value: string, make: (id: string) => T): LinkTarget =>
+  PLAIN_ID.test(value) ? make(value) : null;
+
+/** A name or tag as written, percent escapes decoded; "" when they can't be. */
+function decoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return '';
+  }
+}
+
 /** The screen a link opens, by the rules tried in order; null when it opens nothing. */
 export function linkTarget(link: string): LinkTarget {
   const { path, query } = pathAndQuery(link);
@@ -34,17 +48,18 @@ export function linkTarget(link: string): LinkTarget {
   }
   if (path.startsWith('/@')) {
     if (path.includes('/still/'))
-      return nonEmpty(after(path, '/still/'), (id) => ({ kind: 'still', id }));
+      return postId(after(path, '/still/'), (id) => ({ kind: 'still', id }));
     if (path.includes('/loop/'))
-      return nonEmpty(after(path, '/loop/'), (id) => ({ kind: 'loop', id }));
+      return postId(after(path, '/loop/'), (id) => ({ kind: 'loop', id }));
     if (path.includes('/video/'))
-      return nonEmpty(after(path, '/video/'), (id) => ({ kind: 'loop', id }));
-    const name = path.slice(2);
+      return postId(after(path, '/video/'), (id) => ({ kind: 'loop', id }));
+    const name = decoded(path.slice(2));
     return name === '' || name.includes('/') ? null : { kind: 'profile', name };
   }
-  if (path.startsWith('/tag/')) return nonEmpty(path.slice(5), (tag) => ({ kind: 'tag', tag }));
-  if (path.startsWith('/loop/')) return nonEmpty(path.slice(6), (id) => ({ kind: 'loop', id }));
-  if (path.startsWith('/still/')) return nonEmpty(path.slice(7), (id) => ({ kind: 'still', id }));
-  if (path.startsWith('/video/')) return nonEmpty(path.slice(7), (id) => ({ kind: 'loop', id }));
+  if (path.startsWith('/tag/'))
+    return nonEmpty(decoded(path.slice(5)), (tag) => ({ kind: 'tag', tag }));
+  if (path.startsWith('/loop/')) return postId(path.slice(6), (id) => ({ kind: 'loop', id }));
+  if (path.startsWith('/still/')) return postId(path.slice(7), (id) => ({ kind: 'still', id }));
+  if (path.startsWith('/video/')) return postId(path.slice(7), (id) => ({ kind: 'loop', id }));
   return null;
 }

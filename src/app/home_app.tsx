@@ -22,6 +22,9 @@ import { LongContentScreen } from '../screens/content/long_form/long_content_scr
 import { StillzDetailScreen } from '../screens/content/stillz/stillz_detail_screen';
 import { StillzViewerScreen } from '../screens/content/stillz/stillz_viewer_screen';
 import { OtherProfileScreen } from '../screens/profile/other_profile_screen';
+import { NotificationScreen } from '../screens/notifications/notification_screen';
+import { HashtagFeedScreen } from '../screens/search/hashtag_feed_screen';
+import { SearchScreen } from '../screens/search/search_screen';
 import { TermsScreen } from '../screens/legal/terms_screen';
 import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
@@ -120,6 +123,9 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="stillzViewer" component={StillzViewerScreen} />
             <Stack.Screen name="stillzDetail" component={StillzDetailScreen} />
             <Stack.Screen name="otherProfile" component={OtherProfileScreen} />
+            <Stack.Screen name="search" component={SearchScreen} />
+            <Stack.Screen name="hashtagFeed" component={HashtagFeedScreen} />
+            <Stack.Screen name="notifications" component={NotificationScreen} />
             <Stack.Screen name="add" component={AddScreen} />
             <Stack.Screen name="signUp" component={SignUpScreen} />
             <Stack.Screen name="emailVerification" component={EmailVerificationScreen} />

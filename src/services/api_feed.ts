@@ -36,6 +36,16 @@ const USER_POSTS_LIMIT = 12;
 const VIEW_REPORT_TIMEOUT_MS = 30_000;
 const STORY_UPLOAD_TIMEOUT_MS = 90_000;
 
+/**
+ * The notifications of an answer: the list itself, or an object's "notifications" (none when
+ * missing or null); null for any other answer. A malformed list is a type error.
+ */
+function notificationsOf(answer: unknown): JsonObject[] | null {
+  if (Array.isArray(answer)) return takenAsObjects(answer);
+  if (isObject(answer)) return takenAsObjects(listAt(answer, 'notifications'));
+  return null;
+}
+
 export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
   abstract class FeedEndpoints extends Base {
     // ---- feed and posts
@@ -292,17 +302,32 @@ export function withFeedEndpoints<B extends ApiConstructor>(Base: B) {
           token,
         });
         if (!isSuccess(response)) return [];
-        const answer = this._json(response);
-        const list = Array.isArray(answer)
-          ? answer
-          : isObject(answer)
-            ? listAt(answer, 'notifications')
-            : [];
-        return takenAsObjects(list);
+        return notificationsOf(this._json(response)) ?? [];
       } catch (error) {
         debugLog('fetchNotifications error:', error);
         return [];
       }
+    }
+
+    /**
+     * The notifications, for a list that must tell a failed load from an empty one: a status other
+     * than 200 or an answer that holds no list of them raises "Failed to load notifications".
+     */
+    async loadNotifications(token: string): Promise<JsonObject[]> {
+      const label = 'Failed to load notifications';
+      const response = await this._request('GET', '/notifications', label, {
+        headers: this._bearer(token),
+        token,
+      });
+      if (!isSuccess(response)) throw new AppException(label);
+      let list: JsonObject[] | null = null;
+      try {
+        list = notificationsOf(this._json(response));
+      } catch (error) {
+        debugLog('loadNotifications answer:', error);
+      }
+      if (list === null) throw new AppException(label);
+      return list;
     }
 
     /** Never raises; the answer is not examined. */

@@ -12,6 +12,10 @@ export type RootStackParamList = {
   stillzViewer: { request: number };
   stillzDetail: { request: number };
   otherProfile: { request: number };
+  // Search, the hashtag feed and the notifications list, by the number their inputs wait under.
+  search: { request: number };
+  hashtagFeed: { request: number };
+  notifications: { request: number };
   // The own profile's pages, by the number their inputs wait under.
   profileLoops: { request: number };
   editProfile: undefined;

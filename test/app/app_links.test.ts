@@ -30,5 +30,16 @@ describe('app links', () => {
     ['https://vostrel.app?next=/reset-password?token=x', null],
     ['https://vostrel.app?next=/loop/abc', null],
     ['https://vostrel.app#/still/abc', null],
+    // A post id that is not a plain id (letters, digits, "-" and "_") opens nothing.
+    ['https://vostrel.app/loop/ab-c_9', { kind: 'loop', id: 'ab-c_9' }],
+    ['https://vostrel.app/loop/..', null],
+    ['https://vostrel.app/still/a.b', null],
+    ['https://vostrel.app/video/a%2F..', null],
+    ['https://vostrel.app/@alice/still/a b', null],
+    ['https://vostrel.app/@alice/loop/x/y', null],
+    // Names and tags are read with their escapes decoded.
+    ['https://vostrel.app/tag/sun%20set', { kind: 'tag', tag: 'sun set' }],
+    ['https://vostrel.app/tag/%E0%A4', null],
+    ['https://vostrel.app/@ali%2Fce', null],
   ])('%s', (link, target) => expect(linkTarget(link)).toEqual(target));
 });

@@ -1,6 +1,6 @@
 // The Home tab's app bar: logo and name, the search button and the notifications bell with its dot.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont, useAppTheme, withAlpha } from '../../theme/theme';
 import { useNativeDriver } from '../../shared/motion';
@@ -14,10 +14,16 @@ export interface HomeAppBarProps {
   unreadNotificationCount: number;
   /** 0 shows the bar, -APP_BAR_HEIGHT hides it above the content. */
   translateY: Animated.Value;
+  onSearch?(): void;
+  onNotifications?(): void;
 }
 
-// Search and the notifications page are not built yet, so their buttons open nothing so far.
-export function HomeAppBar({ unreadNotificationCount, translateY }: HomeAppBarProps) {
+export function HomeAppBar({
+  unreadNotificationCount,
+  translateY,
+  onSearch,
+  onNotifications,
+}: HomeAppBarProps) {
   const theme = useAppTheme();
   const [logoFailed, setLogoFailed] = useState(false);
   const foreground = theme.colors.onSurface;
@@ -45,13 +51,23 @@ export function HomeAppBar({ unreadNotificationCount, translateY }: HomeAppBarPr
         <Text style={[styles.name, interFont('700'), { color: foreground }]}>Vostrel</Text>
       </View>
       <View style={styles.actions}>
-        <View style={styles.action}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={onSearch}
+          style={styles.action}
+        >
           <SearchIcon size={24} color={foreground} />
-        </View>
-        <View style={[styles.action, styles.bell]}>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={onNotifications}
+          style={[styles.action, styles.bell]}
+        >
           <BellIcon size={24} color={foreground} />
           {unreadNotificationCount > 0 ? <BellDot /> : null}
-        </View>
+        </Pressable>
       </View>
     </Animated.View>
   );

@@ -1,86 +1,87 @@
-// The Home tab's content until the feed sections exist: the loaded posts as a plain list, with the
-// loading, error and empty states of the feed.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+// The Home tab's one scroll view: the stories row, the pinned tag chips, the content of the chosen
+// tag (or the loading sketch, or the error view) and a bottom spacer. Rows are built as they come
+// into view, and each tag opens where it was left.
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
-  ActivityIndicator,
+  Animated,
   FlatList,
-  Pressable,
   RefreshControl,
-  StyleSheet,
-  Text,
   View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useAppTheme, withAlpha } from '../../theme/theme';
-import type { LoopData, StillzData, VideoItem } from '../../models/records';
+import type { StillzData } from '../../models/records';
 import { ApiService } from '../../services/api_service';
-import { CommentButton, LikeButton } from '../../widgets/engagement/engagement_buttons';
+import { useIsShown } from '../../shared/is_shown';
+import { showMessageBar } from '../../shared/message_bar';
+import { AppNavigationModel } from '../../state/app_navigation_model';
+import { allLoops, allStillz, allVideos } from '../../state/feed_store';
+import { useStoreRef } from '../../state/store_provider';
+import { useAppTheme } from '../../theme/theme';
+import { debugLog } from '../../utils/debug_log';
+import { useModel } from '../../widgets/engagement/engagement_hooks';
+import { HomeFeedSkeleton } from '../../widgets/home/home_feed_skeleton';
+import { LoopsPageController } from '../../widgets/home/loops_page_controller';
+import { showStillzOptions } from '../../widgets/home/stillz_options_bottom_sheet';
+import { TagChipsRow } from '../../widgets/home/tag_chips';
 import { FeedStillzRow, FeedVideoRow } from './home_feed_posts';
-import { RefreshIcon, WifiOffIcon } from './home_icons';
+import {
+  EmptyFeedNotice,
+  FeedErrorView,
+  LiveNotice,
+  LoopsRail,
+  SectionHeader,
+  StillzBlock,
+  TrendingLoopsStrip,
+  TrendingStillzGrid,
+} from './home_sections';
+import {
+  HOME_TAGS,
+  HomeSectionsState,
+  navigateToLoopsTabAndJump,
+  removeStillz,
+  sectionRows,
+  toggleAuthorFollow,
+  toggleStillzSave,
+  type FeedLists,
+  type SectionRow,
+  type SectionSelections,
+} from './home_sections_model';
 
-export const FEED_EMPTY_NOTICE = 'Home feed is empty right now. Create a post from Add or refresh.';
+export { FEED_EMPTY_NOTICE } from './home_sections_model';
 
-export interface FeedRow {
-  readonly kind: 'video' | 'loop' | 'still';
-  readonly id: string;
-  readonly text: string;
-  readonly username: string;
-  readonly isLiked: boolean;
-  readonly likesCount: number;
-  readonly commentsCount: number;
-  /** The post itself, for the rows that show it as its card. */
-  readonly video?: VideoItem;
-  readonly still?: StillzData;
-}
-
-const KIND_LABELS: Readonly<Record<FeedRow['kind'], string>> = {
-  video: 'Video',
-  loop: 'Loop',
-  still: 'Photo',
+const NO_SELECTIONS: SectionSelections = {
+  trendingVideos: [],
+  trendingLoops: [],
+  trendingStillz: [],
+  liveStreams: [],
 };
+const FEED_LISTS: FeedLists = { videos: allVideos, loops: allLoops, stillz: allStillz };
+const LIVE_MIN_HEIGHT = 360;
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+type _Row =
+  | SectionRow
+  | { key: 'stories'; kind: 'stories' }
+  | { key: 'tags'; kind: 'tags' }
+  | { key: 'skeleton'; kind: 'skeleton' }
+  | { key: 'error'; kind: 'error' }
+  | { key: 'bottom'; kind: 'bottom' };
 
-function countOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-function postRow(kind: 'loop' | 'still', post: LoopData | StillzData): FeedRow {
-  const { id, caption, username, isLiked, likesCount, commentsCount } = post;
-  const row = { kind, id, text: caption, username, isLiked, likesCount, commentsCount };
-  return kind === 'still' ? { ...row, still: post as StillzData } : row;
-}
-
-/** One row per post: long-form videos by title, loops and photo posts by caption. */
-export function feedRows(
-  videos: readonly VideoItem[],
-  loops: readonly LoopData[],
-  stillz: readonly StillzData[],
-): FeedRow[] {
-  return [
-    ...videos.map((v) => ({
-      kind: 'video' as const,
-      id: textOf(v.id),
-      text: textOf(v.title),
-      username: textOf(v.channel),
-      isLiked: v.isLiked === true,
-      likesCount: countOf(v.likesCount),
-      commentsCount: countOf(v.commentsCount),
-      video: v,
-    })),
-    ...loops.map((l) => postRow('loop', l)),
-    ...stillz.map((p) => postRow('still', p)),
-  ];
-}
+/** The tag chips' row; the rows above it scroll away, it stays pinned. */
+const TAGS_INDEX = 1;
 
 export interface HomeFeedListProps {
   isLoading: boolean;
   hasError: boolean;
-  rows: readonly FeedRow[];
+  /** The chosen tag, scroll positions and option answers, kept by the main screen. */
+  sections: HomeSectionsState;
+  /** The Trending and Live selections of the last load. */
+  selections?: SectionSelections | null;
+  /** The feed lists shown; the app's own by default. */
+  lists?: FeedLists;
   /** The error view's "Retry": a load that uses the cache while it is fresh. */
   onRetry(): void;
   /** Pull-to-refresh: a forced load; the indicator runs until it ends. */
@@ -90,16 +91,21 @@ export interface HomeFeedListProps {
   /** The bottom inset the body is given; the content ends 8 above it. */
   bottomInset: number;
   onScroll?(event: NativeSyntheticEvent<NativeScrollEvent>): void;
-  /** The client the rows' like and comment controls call; the list makes one when not given. */
   apiService?: ApiService;
-  /** Scrolls with the content, above it (the stories row). */
+  /** Scrolls with the content, above the tag chips (the stories row). */
   header?: ReactElement;
+  /** The floating app bar's slide (0 shown, -topInset hidden): the pinned chips stay under it. */
+  appBarOffset?: Animated.Value;
+  /** The loops pager's controller, for the rails' jump into the Loops tab. */
+  loopsPageController?: LoopsPageController;
 }
 
 export function HomeFeedList({
   isLoading,
   hasError,
-  rows,
+  sections: givenSections,
+  selections,
+  lists = FEED_LISTS,
   onRetry,
   onRefresh,
   topInset,
@@ -107,42 +113,189 @@ export function HomeFeedList({
   onScroll,
   apiService: givenApi,
   header,
+  appBarOffset,
+  loopsPageController,
 }: HomeFeedListProps) {
   const theme = useAppTheme();
+  const tabs = useStoreRef(AppNavigationModel);
   const [ownApi] = useState(() => new ApiService());
   const apiService = givenApi ?? ownApi;
+  const sections = useModel(() => givenSections);
+  const isShown = useIsShown();
+  const [, setRemoved] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const tag = sections.selectedTag;
+
+  const list = useRef<FlatList<_Row>>(null);
+  // The content's and the view's heights, and where the chips' row begins in the content.
+  const sizes = useRef({ content: 0, viewport: 0, chipsTop: topInset });
+  const restoring = useRef<number | null>(null);
+  const [pinned, setPinned] = useState(false);
 
   const refresh = () => {
     setRefreshing(true);
     onRefresh()
-      .catch(() => undefined)
+      .catch((error: unknown) => debugLog('Feed refresh failed:', error))
       .finally(() => {
-        if (mounted.current) setRefreshing(false);
+        if (isShown()) setRefreshing(false);
       });
   };
 
-  const shownRows = isLoading || hasError ? [] : rows;
+  // ---- scroll positions per tag
+
+  const applyRestore = useCallback(() => {
+    const target = restoring.current;
+    if (target === null) return;
+    const max = Math.max(0, sizes.current.content - sizes.current.viewport);
+    list.current?.scrollToOffset({ offset: Math.min(target, max), animated: false });
+    // Content still being laid out may not reach the offset yet; the next size change goes on.
+    if (target <= max) restoring.current = null;
+  }, []);
+
+  const showsContent = !isLoading && !hasError;
+  useLayoutEffect(() => {
+    if (!showsContent) return;
+    restoring.current = sections.restoreOffset(tag);
+    const frame = requestAnimationFrame(applyRestore);
+    return () => cancelAnimationFrame(frame);
+  }, [applyRestore, sections, showsContent, tag]);
+
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.y;
+    sections.storeOffset(tag, offset);
+    const nowPinned = offset > 0 && offset >= sizes.current.chipsTop;
+    if (nowPinned !== pinned) setPinned(nowPinned);
+    onScroll?.(event);
+  };
+
+  // ---- the sections' actions
+
+  const openLoop = (index: number) =>
+    navigateToLoopsTabAndJump(
+      index,
+      tabs,
+      loopsPageController ?? { isAttached: false, jumpToPage: () => undefined },
+      (run) => requestAnimationFrame(run),
+    );
+
+  const host = { isShown, showMessageBar };
+  const showOptions = (stillz: StillzData) =>
+    showStillzOptions(
+      {
+        stillz,
+        apiService,
+        isFollowing: sections.isFollowing(stillz.username),
+        onToggleFollow: () => {
+          toggleAuthorFollow(apiService, sections, host, stillz.username).catch((error: unknown) =>
+            debugLog('Photo-post follow failed:', error),
+          );
+        },
+        isSaved: sections.isSaved(stillz),
+        onToggleSave: () => {
+          toggleStillzSave(apiService, sections, host, stillz).catch((error: unknown) =>
+            debugLog('Photo-post save failed:', error),
+          );
+        },
+        onNotInterested: () => {
+          if (!isShown()) return;
+          removeStillz(allStillz, stillz.id);
+          setRemoved((n) => n + 1);
+        },
+      },
+      { isMounted: isShown },
+    );
+
+  // ---- rows
+
+  const content: _Row[] = isLoading
+    ? [{ key: 'skeleton', kind: 'skeleton' }]
+    : hasError
+      ? [{ key: 'error', kind: 'error' }]
+      : sectionRows(tag, lists, selections ?? NO_SELECTIONS);
+  const rows: _Row[] = [
+    { key: 'stories', kind: 'stories' },
+    { key: 'tags', kind: 'tags' },
+    ...content,
+    { key: 'bottom', kind: 'bottom' },
+  ];
+
+  const pinnedShift =
+    pinned && appBarOffset !== undefined ? Animated.add(appBarOffset, topInset) : 0;
+
+  const renderRow = ({ item }: ListRenderItemInfo<_Row>): ReactElement | null => {
+    switch (item.kind) {
+      case 'stories':
+        return (
+          <View
+            onLayout={(event: LayoutChangeEvent) => {
+              sizes.current.chipsTop = topInset + event.nativeEvent.layout.height;
+            }}
+          >
+            {header}
+          </View>
+        );
+      case 'tags':
+        return (
+          <Animated.View style={{ transform: [{ translateY: pinnedShift }] }}>
+            <TagChipsRow
+              tags={HOME_TAGS}
+              selectedTag={tag}
+              onSelect={(t) => sections.selectTag(t)}
+            />
+          </Animated.View>
+        );
+      case 'skeleton':
+        return <HomeFeedSkeleton />;
+      case 'error':
+        return <FeedErrorView onRetry={onRetry} />;
+      case 'bottom':
+        return <View style={{ height: bottomInset + 8 }} />;
+      case 'space':
+        return <View style={{ height: item.height }} />;
+      case 'emptyNotice':
+        return <EmptyFeedNotice />;
+      case 'video':
+        return <FeedVideoRow video={item.video} apiService={apiService} />;
+      case 'stillzBlock':
+        return <StillzBlock stillz={item.stillz} apiService={apiService} onOptions={showOptions} />;
+      case 'loopsRail':
+        return <LoopsRail loops={lists.loops} onOpenLoop={openLoop} />;
+      case 'header':
+        return <SectionHeader title={item.title} />;
+      case 'trendingLoops':
+        return (
+          <TrendingLoopsStrip loops={item.loops} allLoops={lists.loops} onOpenLoop={openLoop} />
+        );
+      case 'trendingStillz':
+        return <TrendingStillzGrid stillz={item.stillz} />;
+      case 'live':
+        return <LiveNotice minHeight={LIVE_MIN_HEIGHT} />;
+      case 'stillzCard':
+        return <FeedStillzRow stillz={item.stillz} apiService={apiService} />;
+    }
+  };
+
   return (
     <FlatList
+      ref={list}
       testID="home-feed-list"
-      data={shownRows}
-      // The controls keep the state they started with, so a row starts again when its post or
-      // the post's counts change.
-      keyExtractor={(row, index) =>
-        `${row.kind}-${index}-${row.id}-${row.isLiked}-${row.likesCount}-${row.commentsCount}`
-      }
-      renderItem={({ item }) => <FeedRowView row={item} apiService={apiService} />}
-      onScroll={onScroll}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      extraData={[tag, pinned, isLoading, hasError]}
+      stickyHeaderIndices={[TAGS_INDEX]}
+      onScroll={scrolled}
       scrollEventThrottle={16}
-      ListHeaderComponent={header}
+      onScrollBeginDrag={() => {
+        restoring.current = null;
+      }}
+      onLayout={(event: LayoutChangeEvent) => {
+        sizes.current.viewport = event.nativeEvent.layout.height;
+      }}
+      onContentSizeChange={(_width, height) => {
+        sizes.current.content = height;
+        applyRestore();
+      }}
       contentContainerStyle={{ paddingTop: topInset }}
       refreshControl={
         <RefreshControl
@@ -153,109 +306,6 @@ export function HomeFeedList({
           colors={[theme.colors.primary]}
         />
       }
-      ListEmptyComponent={
-        isLoading ? (
-          <View testID="home-feed-loading" style={styles.loading}>
-            <ActivityIndicator color={theme.colors.primary} />
-          </View>
-        ) : hasError ? (
-          <FeedErrorView onRetry={onRetry} />
-        ) : (
-          <View style={[styles.notice, { backgroundColor: theme.colors.card }]}>
-            <Text style={theme.textTheme.bodyMedium}>{FEED_EMPTY_NOTICE}</Text>
-          </View>
-        )
-      }
-      ListFooterComponent={<View style={{ height: bottomInset + 8 }} />}
     />
   );
 }
-
-function FeedRowView({ row, apiService }: { row: FeedRow; apiService: ApiService }) {
-  if (row.video !== undefined) return <FeedVideoRow video={row.video} apiService={apiService} />;
-  if (row.still !== undefined) return <FeedStillzRow stillz={row.still} apiService={apiService} />;
-  return <PlainRowView row={row} apiService={apiService} />;
-}
-
-function PlainRowView({ row, apiService }: { row: FeedRow; apiService: ApiService }) {
-  const theme = useAppTheme();
-  const ink = theme.colors.onSurfaceVariant;
-  return (
-    <View style={[styles.row, { borderBottomColor: theme.colors.outlineVariant }]}>
-      <Text style={[theme.textTheme.labelSmall, { color: theme.colors.primary }]}>
-        {KIND_LABELS[row.kind]}
-      </Text>
-      <Text style={theme.textTheme.bodyLarge}>{row.text}</Text>
-      <Text style={[theme.textTheme.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
-        {row.username}
-      </Text>
-      <View style={styles.actions}>
-        <LikeButton
-          contentId={row.id}
-          apiService={apiService}
-          initialIsLiked={row.isLiked}
-          initialLikesCount={row.likesCount}
-          likedColor={theme.colors.error}
-          unlikedColor={ink}
-          countColor={ink}
-          size={20}
-        />
-        <CommentButton
-          contentId={row.id}
-          title={row.text}
-          apiService={apiService}
-          initialCommentsCount={row.commentsCount}
-          color={ink}
-          countColor={ink}
-          size={20}
-        />
-      </View>
-    </View>
-  );
-}
-
-/** A failed load: the reason in plain words and a way to try again. */
-function FeedErrorView({ onRetry }: { onRetry(): void }) {
-  const theme = useAppTheme();
-  // The foreground colour at the design's opacities, so the view reads in both themes.
-  const ink = (alpha: number) => withAlpha(theme.colors.onSurface, Math.round(alpha * 255));
-  const button = theme.components.elevatedButton;
-  return (
-    <View testID="home-feed-error" style={styles.error}>
-      <WifiOffIcon size={48} color={ink(0.54)} />
-      <Text style={[styles.errorTitle, { color: ink(0.7) }]}>Can&apos;t reach the server</Text>
-      <Text style={[styles.errorHint, { color: ink(0.38) }]}>
-        Check your internet connection and try again
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={[button.container, styles.retry]}
-      >
-        <RefreshIcon size={18} color={String(button.label.color ?? theme.colors.primary)} />
-        <Text style={button.label}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  loading: { paddingVertical: 60, alignItems: 'center' },
-  notice: {
-    marginHorizontal: 16,
-    marginVertical: 24,
-    padding: 16,
-    borderRadius: 12,
-  },
-  row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 2,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  actions: { flexDirection: 'row', gap: 16, marginTop: 6 },
-  error: { paddingVertical: 60, alignItems: 'center' },
-  errorTitle: { fontSize: 16, marginTop: 12 },
-  errorHint: { fontSize: 13, marginTop: 4, textAlign: 'center' },
-  retry: { marginTop: 20, flexDirection: 'row', alignItems: 'center', gap: 8 },
-});

@@ -137,6 +137,9 @@ async function tokenOrNull(): Promise<string | null> {
 }
 
 export class HomeFeedLoader {
+  /** Counts the loads started; of overlapping loads, the one started last decides. */
+  private started = 0;
+
   constructor(
     private readonly api: FeedApi,
     private readonly feedModel: FeedModel,
@@ -145,15 +148,20 @@ export class HomeFeedLoader {
 
   /** Loads the feed, from the cache while it is fresh unless forced. Raises nothing. */
   async fetchFeed({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    const load = ++this.started;
     try {
-      await this._fetchFeed(forceRefresh);
+      await this._fetchFeed(forceRefresh, load);
     } catch (error) {
       debugLog('Home feed load failed:', error);
-      if (this.view.isShown()) this.view.showError();
+      if (this._isLatest(load) && this.view.isShown()) this.view.showError();
     }
   }
 
-  private async _fetchFeed(forceRefresh: boolean): Promise<void> {
+  private _isLatest(load: number): boolean {
+    return load === this.started;
+  }
+
+  private async _fetchFeed(forceRefresh: boolean, load: number): Promise<void> {
     if (!forceRefresh && !this.feedModel.isStale) {
       const cached = splitHomeFeed(this.feedModel.items, this.feedModel.followingIds);
       this._show(cached);
@@ -166,15 +174,21 @@ export class HomeFeedLoader {
       feed = await this.api.fetchHomeFeed();
     } catch (error) {
       debugLog('Home feed request failed:', error);
-      if (this.view.isShown()) this.view.showError();
+      if (this._isLatest(load) && this.view.isShown()) this.view.showError();
       return;
     }
     // A screen that went while the feed loaded takes nothing of it.
     if (!this.view.isShown()) return;
     const trending = await this._trending();
     const followed = followedIdsOf(await this._following());
+    const sessionNow = await tokenOrNull();
+    // A load overtaken by one started later leaves the content to that one.
+    if (!this._isLatest(load)) {
+      debugLog('Home feed: a later load was started; this one was dropped');
+      return;
+    }
     // A load of an account that has signed out since must not become the next account's feed.
-    if ((await tokenOrNull()) !== session) {
+    if (sessionNow !== session) {
       debugLog('Home feed: the session changed during the load; its result was dropped');
       if (this.view.isShown()) this.view.showError();
       return;

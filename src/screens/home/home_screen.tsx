@@ -32,7 +32,7 @@ import { ChatListScreen } from '../chat/chat_list_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { APP_BAR_HEIGHT, HomeAppBar } from './home_app_bar';
 import { HomeBottomBar } from './home_bottom_bar';
-import { feedRows, HomeFeedList } from './home_feed_list';
+import { HomeFeedList } from './home_feed_list';
 import { HomeFeedLoader, trendingSelections, type TrendingSelections } from './home_feed_loader';
 import {
   appBarShownAfterScroll,
@@ -47,7 +47,10 @@ import {
   startHomeState,
   tapBottomItem,
 } from './home_start';
+import { HomeSectionsState } from './home_sections_model';
 import { LoopsTabContent } from '../loops/loops_tab_content';
+import { openNotifications } from '../notifications/notification_screen';
+import { openSearch } from '../search/search_screen';
 import { HomeStoriesRow } from '../story/home_stories';
 import { LoopsPageController } from '../../widgets/home/loops_page_controller';
 
@@ -71,10 +74,14 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [isLoading, setLoading] = useState(true);
   const [hasError, setError] = useState(false);
-  const [unreadNotificationCount] = useState(INITIAL_UNREAD_NOTIFICATIONS);
+  const [unreadNotificationCount, setUnreadNotificationCount] = useState(
+    INITIAL_UNREAD_NOTIFICATIONS,
+  );
+  // The chosen tag, scroll positions and photo-post answers outlive the Home tab's own views.
+  const [sections] = useState(() => new HomeSectionsState());
   // Read by the stories row and the sections once they are built.
-  const currentUserId = useRef<string | undefined>(undefined);
-  const trending = useRef<TrendingSelections | null>(null);
+  const [currentUserId, setCurrentUserId] = useState<string | undefined>(undefined);
+  const [trending, setTrending] = useState<TrendingSelections | null>(null);
   const [apiService] = useState(() => new ApiService());
   const [storyService] = useState(() => new StoryService());
   const [loopsPageController] = useState(() => new LoopsPageController(0));
@@ -99,7 +106,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
       showLoaded: () => {
         setLoading(false);
         setError(false);
-        trending.current = currentSelections();
+        setTrending(currentSelections());
         rebuild();
       },
     });
@@ -108,15 +115,10 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
       isShown: () => shown.current,
       stories: storyService,
       onStoriesChanged: rebuild,
-      initTrendingContent: () => {
-        trending.current = currentSelections();
-      },
+      initTrendingContent: () => setTrending(currentSelections()),
       fetchFeed: () => feed.fetchFeed(),
       getUserId: () => SessionManager.getUserId(),
-      setCurrentUserId: (userId) => {
-        currentUserId.current = userId;
-        rebuild();
-      },
+      setCurrentUserId: (userId) => setCurrentUserId(userId),
     });
     runFirstFrameWork({
       isShown: () => shown.current,
@@ -202,7 +204,10 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
               apiService={apiService}
               isLoading={isLoading}
               hasError={hasError}
-              rows={feedRows(allVideos, allLoops, allStillz)}
+              sections={sections}
+              selections={trending}
+              appBarOffset={appBarY}
+              loopsPageController={loopsPageController}
               onRetry={() => reloadFeed(false)}
               onRefresh={() =>
                 loader.current?.fetchFeed({ forceRefresh: true }) ?? Promise.resolve()
@@ -214,13 +219,22 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
                 <HomeStoriesRow
                   storyService={storyService}
                   apiService={apiService}
-                  currentUserId={currentUserId.current}
+                  currentUserId={currentUserId}
                   isShown={() => shown.current}
                   rebuild={rebuild}
                 />
               }
             />
-            <HomeAppBar unreadNotificationCount={unreadNotificationCount} translateY={appBarY} />
+            <HomeAppBar
+              unreadNotificationCount={unreadNotificationCount}
+              translateY={appBarY}
+              onSearch={() => openSearch(apiService)}
+              onNotifications={() =>
+                openNotifications(apiService, () => {
+                  if (shown.current) setUnreadNotificationCount(0);
+                })
+              }
+            />
           </View>
         ) : t === LOOPS_TAB ? (
           <LoopsTabContent

@@ -4,8 +4,9 @@ import type { LoopData, UserProfile } from '../../models/records';
 import type { ApiService } from '../../services/api_service';
 import { debugLog } from '../../utils/debug_log';
 import { openOtherProfile } from '../../widgets/home/content_routes';
+import { openHashtagFeed } from '../search/hashtag_feed_route';
 
-export { openOtherProfile };
+export { openHashtagFeed, openOtherProfile };
 
 /** The creator as a profile page's input, made from the loop alone. */
 export function creatorProfileOf(loop: LoopData): UserProfile {
@@ -18,12 +19,6 @@ export function creatorProfileOf(loop: LoopData): UserProfile {
     followingCount: 0,
     isFollowing: loop.isFollowing,
   };
-}
-
-/** Opens the feed of a hashtag (without "#"). It comes with the hashtag feed screen. */
-export function openHashtagFeed(tag: string, apiService: ApiService): void {
-  void apiService;
-  debugLog(`No hashtag feed to open for ${tag} yet`);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
@@ -85,8 +85,8 @@ describe('the bottom bar', () => {
   it('offers the five items by their visible labels', async () => {
     await openHome();
     for (const label of ['Home', 'Loops', 'Create', 'Messages', 'Profile']) {
-      expect(screen.getByLabelText(label)).toBeTruthy();
-      expect(screen.getByText(label)).toBeTruthy();
+      // The item shows its label itself (the feed's rail has a "Loops" header of its own).
+      expect(within(screen.getByLabelText(label)).getByText(label)).toBeTruthy();
     }
   });
 
