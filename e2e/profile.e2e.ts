@@ -140,6 +140,26 @@ describe('the own profile', () => {
     ]);
   });
 
+  it('switches the whole app to the light theme and keeps the choice', async () => {
+    await openOwnProfile();
+    const background = () =>
+      page
+        .getByTestId('own-profile')
+        .filter({ visible: true })
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+    const dark = await background();
+    await control('Switch to light theme').click();
+    await control('Switch to dark theme').waitFor();
+    // The colours may change over a short transition.
+    const end = Date.now() + 5_000;
+    while ((await background()) === dark && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await background()).not.toBe(dark);
+    const stored = await page.evaluate(() => window.localStorage.getItem('theme_dark'));
+    expect(stored).toBe('false');
+  });
+
   it("opens a follower's profile from the list, follows them and opens the conversation", async () => {
     await openOwnProfile();
     await control('1 Followers').click();
