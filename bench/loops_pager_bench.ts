@@ -6,50 +6,21 @@
 // process's processor time, which other work on a busy machine inflates far less than the clock),
 // and no more than two playbacks are ever alive. React Native's list code runs under the components'
 // Jest preset, so the measurement (bench/loops_pager.measure.tsx) runs there.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { median, runJestMeasurement } from './support/jest_measurement';
 
-const ROOT = join(__dirname, '..');
 const GOAL = 1.2;
 
-const dir = mkdtempSync(join(tmpdir(), 'loops-pager-bench-'));
-const out = join(dir, 'result.json');
-const config = {
-  rootDir: ROOT,
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/bench/loops_pager.measure.tsx'],
-};
-const run = spawnSync(
-  process.execPath,
-  [
-    join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'),
-    '--config',
-    JSON.stringify(config),
-    '--silent',
-  ],
-  {
-    cwd: ROOT,
-    env: { ...process.env, LOOPS_PAGER_BENCH_OUT: out },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  },
-);
-if (run.status !== 0) {
-  console.error(run.stderr.toString());
-  console.error('loops pager: the measurement failed');
-  process.exit(1);
-}
-const result = JSON.parse(readFileSync(out, 'utf8')) as {
+const result = runJestMeasurement<{
   rounds: number;
   moves: number;
   mostAlive: number;
   times: [number, number[]][];
-};
-rmSync(dir, { recursive: true, force: true });
+}>('bench/loops_pager.measure.tsx', 'LOOPS_PAGER_BENCH_OUT');
+if (result === null) {
+  console.error('loops pager: the measurement failed');
+  process.exit(1);
+}
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const [[small, smallTimes], [large, largeTimes]] = result.times;
 const smallMs = median(smallTimes);
 const largeMs = median(largeTimes);

@@ -3,7 +3,7 @@
 import type { LoopData } from '../../models/records';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { isValidNetworkUrl } from '../../utils/image_path_utils';
-import { playbackPages, type PlaybackSlot } from '../../widgets/home/loop_playback';
+import { pageKey, playbackPages, type PlaybackSlot } from '../../widgets/home/loop_playback';
 import { nearestPage } from '../../widgets/home/loops_page_controller';
 
 export const RECOMMENDED = 'Recommended';
@@ -198,6 +198,3 @@ export class LoopsPagerModel extends ChangeNotifier {
     return true;
   }
 }
-
-/** The key of page i, for its playback and its cell. */
-export const pageKey = (index: number) => String(index);

@@ -19,7 +19,6 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -38,14 +37,8 @@ import { safeNetworkImage } from '../../utils/image_path_utils';
 import { BackArrowIcon, CloseIcon, PlayIcon } from '../../widgets/home/loop_icons';
 import { LoopPlaybackWindow } from '../../widgets/home/loop_playback';
 import type { LoopsPageController, PageScroller } from '../../widgets/home/loops_page_controller';
-import { LoopPage } from './loop_page';
-import {
-  FOLLOWING,
-  LoopsPagerModel,
-  pageKey,
-  RECOMMENDED,
-  type LoopsSubTab,
-} from './loops_pager_model';
+import { LoopPagerList } from './loop_pager_list';
+import { FOLLOWING, LoopsPagerModel, RECOMMENDED, type LoopsSubTab } from './loops_pager_model';
 
 const HOME_TAB = 0;
 const WHITE = '#ffffff';
@@ -150,38 +143,20 @@ export function LoopsTabContent({ loops, pageController, apiService }: LoopsTabC
     );
   }
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<LoopData>) => (
-    <View style={{ height }}>
-      <LoopPage
-        loop={item}
-        apiService={apiService}
-        isActive={index === current}
-        playback={playbacks.playbackFor(pageKey(index))}
-        covered={covered}
-        onMusicTap={toggleMusic}
-      />
-    </View>
-  );
-
   return (
     <View style={styles.tab} onLayout={onLayout} testID="loops-pager">
       {height > 0 && (
-        <FlatList
-          ref={list}
-          data={shownLoops}
-          extraData={{ current, covered, live: playbacks.getSnapshot() }}
-          keyExtractor={(item, index) => `${pageKey(index)}:${item.id}`}
-          renderItem={renderItem}
-          getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
-          initialScrollIndex={current}
-          initialNumToRender={1}
-          maxToRenderPerBatch={1}
-          windowSize={3}
-          pagingEnabled
-          decelerationRate="fast"
-          showsVerticalScrollIndicator={false}
+        <LoopPagerList
+          listRef={list}
+          loops={shownLoops}
+          currentIndex={current}
+          initialIndex={current}
+          pageHeight={height}
+          playbacks={playbacks}
+          covered={covered}
+          apiService={apiService}
+          onMusicTap={toggleMusic}
           onScroll={onScroll}
-          scrollEventThrottle={16}
           refreshControl={
             <RefreshControl
               refreshing={false}

@@ -164,6 +164,9 @@ export class LoopPlaybackController extends ChangeNotifier {
   }
 }
 
+/** The key of a pager's page i, for its playback and its cell. */
+export const pageKey = (index: number) => String(index);
+
 /** A page that may hold a playback: its key in the pager and its video URL. */
 export interface PlaybackSlot {
   key: string;

@@ -1,0 +1,42 @@
+// Runs a measurement file under the components' Jest preset (React Native's code needs it) and
+// answers the JSON it wrote to the file named by the environment variable `outVariable`.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..', '..');
+
+/** `measureFile` is relative to the project; null when the measurement failed (its output shown). */
+export function runJestMeasurement<T>(measureFile: string, outVariable: string): T | null {
+  const dir = mkdtempSync(join(tmpdir(), 'jest-measurement-'));
+  const out = join(dir, 'result.json');
+  const config = { rootDir: ROOT, preset: 'jest-expo', testMatch: [`<rootDir>/${measureFile}`] };
+  try {
+    const run = spawnSync(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'),
+        '--config',
+        JSON.stringify(config),
+        '--silent',
+      ],
+      {
+        cwd: ROOT,
+        env: { ...process.env, [outVariable]: out },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
+    if (run.status !== 0) {
+      console.error(run.stderr.toString());
+      return null;
+    }
+    return JSON.parse(readFileSync(out, 'utf8')) as T;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
