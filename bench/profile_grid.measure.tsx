@@ -16,7 +16,7 @@ import { installFakePlatform, type FakePlatform } from '../test/fakes/memory_pla
 jest.mock('../src/screens/more/more_sheet', () => ({ useMoreSheetOpener: () => () => undefined }));
 
 const SIZES = [30, 3_000];
-const ROUNDS = 7;
+const ROUNDS = 9;
 const ME = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 
 const loops = (count: number) =>

@@ -1,7 +1,6 @@
 // Another user's profile: banner, avatar, name, figures, the follow control and Message, the pinned
 // tab bar and the first page of the user's videos, loops and stillz, and the About tab.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -14,7 +13,6 @@ import {
 
 import { videoItemFromProfileVideo } from '../../models/builders';
 import type { UserProfile, VideoData } from '../../models/records';
-import { urlLauncher } from '../../platform/url_launcher';
 import type { ApiService } from '../../services/api_service';
 import { appNavigator } from '../../services/navigation_port';
 import type { RootStackParamList } from '../../services/routes';
@@ -41,13 +39,14 @@ import { Icon } from '../../widgets/more/settings_views';
 import { ProfileBody, type ProfileRow } from '../../widgets/profile/profile_body';
 import { handleOf, linkWithoutScheme } from '../../widgets/profile/profile_records';
 import {
-  DARK_GREY,
   EmptyTabText,
   LoopCellFrame,
   networkSource,
+  openProfileLink,
   OutlinedButton,
+  PictureBox,
   ProfileAvatar,
-  rowsOfThree,
+  gridRows,
   StatFigure,
   StillCellFrame,
   type ProfileTab,
@@ -283,45 +282,27 @@ function useOtherRows(tab: ProfileTab, model: OtherProfileModel, apiService: Api
     case 'Loops': {
       if (model.loops.length === 0) return empty('No loops yet');
       const size = (width - 2 * 4) / 3;
-      const cells = model.loops.map((loop, index) => ({ loop, index }));
-      return rowsOfThree(cells, null).map((row, r) => ({
-        key: `loops ${r}`,
-        render: () => (
-          <View style={styles.gridRow}>
-            {row.map(({ loop, index }) => (
-              <LoopCellFrame
-                key={`${index}:${loop.id}`}
-                source={networkSource(loop.thumbnailUrl)}
-                views={loop.views}
-                width={size}
-                radius={0}
-                onPress={() => openProfileLoops(model.loops, index, apiService)}
-              />
-            ))}
-          </View>
-        ),
-      }));
+      return gridRows('loops', model.loops, { size, gap: 2 }, (loop, index) => (
+        <LoopCellFrame
+          source={networkSource(loop.thumbnailUrl)}
+          views={loop.views}
+          width={size}
+          radius={0}
+          onPress={() => openProfileLoops(model.loops, index, apiService)}
+        />
+      ));
     }
     case 'Stillz': {
       if (model.stills.length === 0) return empty('No stillz yet');
       const size = (width - 2 * 4) / 3;
-      const cells = model.stills.map((stillz, index) => ({ stillz, index }));
-      return rowsOfThree(cells, null).map((row, r) => ({
-        key: `stillz ${r}`,
-        render: () => (
-          <View style={styles.gridRow}>
-            {row.map(({ stillz, index }) => (
-              <StillCellFrame
-                key={`${index}:${stillz.id}`}
-                source={stillz.imageUrl === '' ? null : { uri: stillz.imageUrl }}
-                size={size}
-                radius={0}
-                onPress={() => openStillzDetail(stillz, apiService)}
-              />
-            ))}
-          </View>
-        ),
-      }));
+      return gridRows('stillz', model.stills, { size, gap: 2 }, (stillz) => (
+        <StillCellFrame
+          source={stillz.imageUrl === '' ? null : { uri: stillz.imageUrl }}
+          size={size}
+          radius={0}
+          onPress={() => openStillzDetail(stillz, apiService)}
+        />
+      ));
     }
   }
   return rows;
@@ -332,16 +313,7 @@ function OtherVideoRow({ video, onOpen }: { video: VideoData; onOpen: () => void
   const source = networkSource(video.thumbnailUrl);
   return (
     <Pressable accessibilityRole="button" onPress={onOpen} style={styles.videoRow}>
-      <View style={styles.videoThumb}>
-        {source !== null && (
-          <Image
-            source={source}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            accessibilityIgnoresInvertColors
-          />
-        )}
-      </View>
+      <PictureBox source={source} style={styles.videoThumb} />
       <View style={styles.fill}>
         <Text
           numberOfLines={2}
@@ -359,11 +331,6 @@ function OtherVideoRow({ video, onOpen }: { video: VideoData; onOpen: () => void
 function OtherAboutTab({ user, api }: { user: UserProfile; api: ApiService }) {
   const theme = useAppTheme();
   const link = user.link ?? '';
-  const open = () => {
-    urlLauncher()
-      .openUrl(link)
-      .catch((error: unknown) => debugLog('Opening the link failed:', error));
-  };
   return (
     <View style={styles.about}>
       <LinkedText
@@ -373,7 +340,7 @@ function OtherAboutTab({ user, api }: { user: UserProfile; api: ApiService }) {
         onMentionTap={() => undefined}
       />
       {link !== '' && (
-        <Pressable accessibilityRole="link" onPress={open}>
+        <Pressable accessibilityRole="link" onPress={() => openProfileLink(link)}>
           <Text style={[theme.textTheme.bodyMedium, { color: theme.colors.primary }]}>
             {linkWithoutScheme(link)}
           </Text>
@@ -409,8 +376,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   state: { paddingVertical: 48, alignItems: 'center' },
-  gridRow: { flexDirection: 'row', gap: 2, paddingHorizontal: 2, paddingTop: 2 },
   videoRow: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
-  videoThumb: { width: 140, aspectRatio: 16 / 9, borderRadius: 8, backgroundColor: DARK_GREY },
+  videoThumb: { width: 140, aspectRatio: 16 / 9, borderRadius: 8 },
   about: { padding: 16, gap: 12, alignItems: 'flex-start' },
 });

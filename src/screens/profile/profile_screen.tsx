@@ -1,12 +1,11 @@
 // The Profile tab, the signed-in user's own profile: banner, picture, names, figures and actions,
 // the pinned tab bar, and the own videos, loops, stillz and the About tab.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { videoItemFromProfileVideo } from '../../models/builders';
 import type { LoopData, StillzData, VideoData } from '../../models/records';
 import { preferences } from '../../platform/preferences';
-import { urlLauncher } from '../../platform/url_launcher';
 import type { ApiService } from '../../services/api_service';
 import { themeModeSource, type ThemeMode } from '../../services/theme_mode_port';
 import { useIsShown } from '../../shared/is_shown';
@@ -25,15 +24,16 @@ import { Icon, RED } from '../../widgets/more/settings_views';
 import { ProfileBody, type ProfileRow } from '../../widgets/profile/profile_body';
 import { linkWithoutScheme, type PostKind } from '../../widgets/profile/profile_records';
 import {
-  DARK_GREY,
   EmptyTabText,
   fileSource,
   LoadMoreCell,
   LoopCellFrame,
+  openProfileLink,
   OutlinedButton,
   OutlinedIconButton,
+  PictureBox,
   ProfileAvatar,
-  rowsOfThree,
+  gridRows,
   StatFigure,
   StillCellFrame,
   type ProfileTab,
@@ -211,7 +211,7 @@ function useOwnRows(
       .confirmAndDelete(id, kind)
       .catch((error: unknown) => debugLog('Deleting the post failed:', error));
   };
-  const more = (kind: PostKind) => () => {
+  const loadMore = (kind: PostKind) => () => {
     posts.loadMore(kind).catch((error: unknown) => debugLog('Loading more failed:', error));
   };
   switch (tab) {
@@ -236,50 +236,37 @@ function useOwnRows(
         ),
       }));
       if (posts.hasMore('video')) {
-        rows.push({ key: 'more video', render: () => <LoadMoreCell onShown={more('video')} /> });
+        rows.push({
+          key: 'more video',
+          render: () => <LoadMoreCell onShown={loadMore('video')} />,
+        });
       }
       return rows;
     }
     case 'Loops': {
       if (posts.loops.length === 0) return [emptyRow('No Loops yet')];
       const size = (width - 3 * 2 - 3 * 2) / 3;
-      return gridRows(posts.loops, posts.hasMore('loop'), 'loops', (cell) => (
-        <View style={[styles.gridRow, styles.loopRow]}>
-          {cell.map((item) =>
-            item === MORE ? (
-              <LoadMoreCell key="more" size={size} onShown={more('loop')} />
-            ) : (
-              <OwnLoopCell
-                key={`${item.index}:${item.post.id}`}
-                loop={item.post}
-                width={size}
-                onOpen={() => openProfileLoops(posts.loops, item.index, apiService)}
-                onDelete={remove(item.post.id, 'loop')}
-              />
-            ),
-          )}
-        </View>
+      const more = posts.hasMore('loop') ? loadMore('loop') : undefined;
+      return gridRows('loops', posts.loops, { size, gap: 3, more }, (loop, index) => (
+        <OwnLoopCell
+          loop={loop}
+          width={size}
+          onOpen={() => openProfileLoops(posts.loops, index, apiService)}
+          onDelete={remove(loop.id, 'loop')}
+        />
       ));
     }
     case 'Stillz': {
       if (posts.stillz.length === 0) return [emptyRow('No Stillz yet')];
       const size = (width - 4 * 2 - 4 * 2) / 3;
-      return gridRows(posts.stillz, posts.hasMore('still'), 'stillz', (cell) => (
-        <View style={[styles.gridRow, styles.stillRow]}>
-          {cell.map((item) =>
-            item === MORE ? (
-              <LoadMoreCell key="more" size={size} onShown={more('still')} />
-            ) : (
-              <OwnStillCell
-                key={`${item.index}:${item.post.id}`}
-                stillz={item.post}
-                size={size}
-                onOpen={() => openStillzDetail(item.post, apiService)}
-                onDelete={remove(item.post.id, 'still')}
-              />
-            ),
-          )}
-        </View>
+      const more = posts.hasMore('still') ? loadMore('still') : undefined;
+      return gridRows('stillz', posts.stillz, { size, gap: 4, more }, (stillz) => (
+        <OwnStillCell
+          stillz={stillz}
+          size={size}
+          onOpen={() => openStillzDetail(stillz, apiService)}
+          onDelete={remove(stillz.id, 'still')}
+        />
       ));
     }
     case 'About':
@@ -287,23 +274,6 @@ function useOwnRows(
         { key: 'about', render: () => <OwnAboutTab bio={profile.bio} link={profile.link} /> },
       ];
   }
-}
-
-const MORE = 'more';
-type _Cell<T> = { post: T; index: number } | typeof MORE;
-
-/** A grid's rows of three, with the spinner cell last while the service has more. */
-function gridRows<T>(
-  posts: readonly T[],
-  hasMore: boolean,
-  name: string,
-  render: (cells: _Cell<T>[]) => ReactNode,
-): ProfileRow[] {
-  const cells = posts.map((post, index): _Cell<T> => ({ post, index }));
-  return rowsOfThree(cells, hasMore ? MORE : null).map((row, r) => ({
-    key: `${name} ${r}`,
-    render: () => render(row),
-  }));
 }
 
 function emptyRow(text: string): ProfileRow {
@@ -327,23 +297,14 @@ function OwnVideoEntry({
       : url.startsWith('/') || url.startsWith('file://')
         ? fileSource(url)
         : { uri: url };
-  const [failed, setFailed] = useState<string | null>(null);
   const dim = withAlpha(theme.colors.onSurface, 150);
   return (
     <Pressable accessibilityRole="button" onPress={onOpen} onLongPress={onDelete}>
-      <View style={styles.videoThumb}>
-        {source !== null && failed !== url && (
-          <Image
-            source={source}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-            onError={() => setFailed(url)}
-          />
-        )}
+      <PictureBox source={source} style={styles.videoThumb}>
         <View style={styles.videoBadge}>
           <Text style={styles.videoBadgeText}>Video</Text>
         </View>
-      </View>
+      </PictureBox>
       <View style={styles.videoInfo}>
         <View style={styles.fill}>
           <Text numberOfLines={2} style={withFontWeight(theme.textTheme.titleMedium, '600')}>
@@ -458,18 +419,17 @@ function OwnStillCell({
 
 function OwnAboutTab({ bio, link }: { bio: string; link: string }) {
   const theme = useAppTheme();
-  const open = () => {
-    urlLauncher()
-      .openUrl(link)
-      .catch((error: unknown) => debugLog('Opening the link failed:', error));
-  };
   return (
     <View style={styles.about}>
       <Text numberOfLines={4} ellipsizeMode="tail" style={theme.textTheme.bodyLarge}>
         {bio}
       </Text>
       {link !== '' && (
-        <Pressable accessibilityRole="link" onPress={open} style={styles.linkRow}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => openProfileLink(link)}
+          style={styles.linkRow}
+        >
           <Icon name="link" size={18} color={theme.colors.primary} />
           <Text
             numberOfLines={1}
@@ -514,10 +474,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     paddingHorizontal: 16,
   },
-  gridRow: { flexDirection: 'row' },
-  loopRow: { gap: 3, paddingHorizontal: 3, paddingTop: 3 },
-  stillRow: { gap: 4, paddingHorizontal: 4, paddingTop: 4 },
-  videoThumb: { width: '100%', aspectRatio: 16 / 9, backgroundColor: DARK_GREY },
+  videoThumb: { width: '100%', aspectRatio: 16 / 9 },
   videoBadge: {
     position: 'absolute',
     right: 8,

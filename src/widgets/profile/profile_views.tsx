@@ -1,12 +1,22 @@
 // The pieces both profile pages are made of: the round avatar, the figures, the outlined buttons,
-// the pinned tab bar, the grid cells and the empty texts.
+// the pinned tab bar, the grid and its cells, and the empty texts.
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useEffect, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { urlLauncher } from '../../platform/url_launcher';
 import { useEmptyOnError } from '../../shared/profile_banner';
 import { argb, useAppTheme, withAlpha, withFontWeight } from '../../theme/theme';
+import { debugLog } from '../../utils/debug_log';
 import { isValidNetworkUrl } from '../../utils/image_path_utils';
 import { Icon, type IconName } from '../more/settings_views';
 import { viewCountLabel } from './profile_records';
@@ -237,6 +247,48 @@ function MountEffect({ run }: { run: () => void }) {
   return null;
 }
 
+/**
+ * A dark box filled with a picture; the box (with the fallback on it) stays when there is none or
+ * it fails to load. A new picture gets a fresh try.
+ */
+export function PictureBox({
+  source,
+  style,
+  fallback,
+  children,
+}: {
+  source: { uri: string } | null;
+  style?: StyleProp<ViewStyle>;
+  fallback?: ReactNode;
+  children?: ReactNode;
+}) {
+  const { failed, onError } = useEmptyOnError(source?.uri);
+  return (
+    <View style={[styles.cell, styles.centre, { backgroundColor: DARK_GREY }, style]}>
+      {source !== null && !failed ? (
+        <Image
+          source={source}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={onError}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        fallback
+      )}
+      {children}
+    </View>
+  );
+}
+
+interface _CellProps {
+  source: { uri: string } | null;
+  radius: number;
+  onPress: () => void;
+  onLongPress?: () => void;
+  children?: ReactNode;
+}
+
 /** A 9:16 loop cell: the picture, a play icon with the view count, and whatever goes on top. */
 export function LoopCellFrame({
   source,
@@ -247,50 +299,33 @@ export function LoopCellFrame({
   onLongPress,
   gradient,
   children,
-}: {
-  source: { uri: string } | null;
+}: _CellProps & {
   views: number;
   width: number;
-  radius: number;
-  onPress: () => void;
-  onLongPress?: () => void;
   /** A dark gradient along the bottom, under the count. */
   gradient?: boolean;
-  children?: ReactNode;
 }) {
-  const { failed, onError } = useEmptyOnError(source?.uri);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Loop, ${viewCountLabel(views)} views`}
       onPress={onPress}
       onLongPress={onLongPress}
-      style={[
-        styles.cell,
-        { width, height: width / 0.5625, borderRadius: radius, backgroundColor: DARK_GREY },
-      ]}
     >
-      {source !== null && !failed && (
-        <Image
-          source={source}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={onError}
-          accessibilityIgnoresInvertColors
-        />
-      )}
-      {gradient === true && (
-        <LinearGradient
-          colors={['transparent', 'rgba(0, 0, 0, 0.7)']}
-          style={styles.bottomShade}
-          pointerEvents="none"
-        />
-      )}
-      <View style={styles.views} pointerEvents="none">
-        <Icon name="play-arrow" size={16} color={WHITE} />
-        <Text style={styles.viewsText}>{viewCountLabel(views)}</Text>
-      </View>
-      {children}
+      <PictureBox source={source} style={{ width, height: width / 0.5625, borderRadius: radius }}>
+        {gradient === true && (
+          <LinearGradient
+            colors={['transparent', 'rgba(0, 0, 0, 0.7)']}
+            style={styles.bottomShade}
+            pointerEvents="none"
+          />
+        )}
+        <View style={styles.views} pointerEvents="none">
+          <Icon name="play-arrow" size={16} color={WHITE} />
+          <Text style={styles.viewsText}>{viewCountLabel(views)}</Text>
+        </View>
+        {children}
+      </PictureBox>
     </Pressable>
   );
 }
@@ -304,43 +339,34 @@ export function StillCellFrame({
   onLongPress,
   brokenIcon,
   children,
-}: {
-  source: { uri: string } | null;
+}: _CellProps & {
   size: number;
-  radius: number;
-  onPress: () => void;
-  onLongPress?: () => void;
   /** A failed picture shows a broken-image icon on its box. */
   brokenIcon?: boolean;
-  children?: ReactNode;
 }) {
-  const { failed, onError } = useEmptyOnError(source?.uri);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Stillz"
       onPress={onPress}
       onLongPress={onLongPress}
-      style={[
-        styles.cell,
-        styles.centre,
-        { width: size, height: size, borderRadius: radius, backgroundColor: DARK_GREY },
-      ]}
     >
-      {source !== null && !failed ? (
-        <Image
-          source={source}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={onError}
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        brokenIcon === true && <Icon name="broken-image" size={24} color={WHITE} />
-      )}
-      {children}
+      <PictureBox
+        source={source}
+        style={{ width: size, height: size, borderRadius: radius }}
+        fallback={brokenIcon === true && <Icon name="broken-image" size={24} color={WHITE} />}
+      >
+        {children}
+      </PictureBox>
     </Pressable>
   );
+}
+
+/** Opens a profile's link, as stored, with the platform's URL launcher. */
+export function openProfileLink(link: string): void {
+  urlLauncher()
+    .openUrl(link)
+    .catch((error: unknown) => debugLog('Opening the link failed:', error));
 }
 
 /** The list of a tab cut into rows of three cells, the extra cell last when there is one. */
@@ -350,6 +376,38 @@ export function rowsOfThree<T>(items: readonly T[], extra: T | null): T[][] {
   for (let i = 0; i < all.length; i += 3) rows.push(all.slice(i, i + 3));
   return rows;
 }
+
+/**
+ * A grid tab's rows of three cells, `gap` apart and from the edges, each cell drawn by `cell` with
+ * the post and its index; with `more`, a spinner cell that asks for the next page comes last.
+ */
+export function gridRows<T extends { id: string }>(
+  name: string,
+  posts: readonly T[],
+  { size, gap, more }: { size: number; gap: number; more?: () => void },
+  cell: (post: T, index: number) => ReactNode,
+): { key: string; render: () => ReactNode }[] {
+  const cells: _GridCell<T>[] = posts.map((post, index) => ({ post, index }));
+  const rowStyle = { gap, paddingHorizontal: gap, paddingTop: gap };
+  return rowsOfThree(cells, more === undefined ? null : MORE).map((row, r) => ({
+    key: `${name} ${r}`,
+    render: () => (
+      <View style={[styles.gridRow, rowStyle]}>
+        {row.map((item) =>
+          item === MORE ? (
+            <LoadMoreCell key={MORE} size={size} onShown={more ?? noMore} />
+          ) : (
+            <Fragment key={`${item.index}:${item.post.id}`}>{cell(item.post, item.index)}</Fragment>
+          ),
+        )}
+      </View>
+    ),
+  }));
+}
+
+const MORE = 'more';
+type _GridCell<T> = { post: T; index: number } | typeof MORE;
+const noMore = () => undefined;
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
@@ -370,6 +428,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   moreRow: { paddingVertical: 16 },
   cell: { overflow: 'hidden' },
+  gridRow: { flexDirection: 'row' },
   bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 48 },
   views: { position: 'absolute', left: 6, bottom: 6, flexDirection: 'row', alignItems: 'center' },
   viewsText: { color: WHITE, fontSize: 12, marginLeft: 2 },
