@@ -2,7 +2,6 @@
 // (React Native's list code needs it). Not part of the test suites: nothing matches it there.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 
 import { ProfileScreen } from '../src/screens/profile/profile_screen';
 import { ApiService } from '../src/services/api_service';
@@ -16,6 +15,12 @@ import { installFakePlatform, type FakePlatform } from '../test/fakes/memory_pla
 jest.mock('../src/screens/more/more_sheet', () => ({ useMoreSheetOpener: () => () => undefined }));
 
 const SIZES = [30, 3_000];
+
+// The process's own processor time, which other work on the machine inflates far less.
+function processorMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
 const ROUNDS = 9;
 const ME = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 
@@ -50,14 +55,14 @@ async function firstScreen(platform: FakePlatform, count: number): Promise<numbe
       await new Promise((resolve) => setImmediate(resolve));
     }
   });
-  const start = performance.now();
+  const start = processorMs();
   fireEvent.press(screen.getByRole('tab', { name: 'Loops' }));
   await act(async () => {
     while (screen.queryByLabelText('Loop, 37 views') === null) {
       await new Promise((resolve) => setImmediate(resolve));
     }
   });
-  const ms = performance.now() - start;
+  const ms = processorMs() - start;
   view.unmount();
   return ms;
 }

@@ -8,7 +8,6 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -22,13 +21,11 @@ import { usePageKeys } from '../../shared/page_keys';
 import { useRouteCovered } from '../../shared/route_cover';
 import { SafeInsetView } from '../../shared/safe_inset';
 import { BackArrowIcon } from '../../widgets/home/loop_icons';
-import { LoopPlaybackWindow, playbackPages } from '../../widgets/home/loop_playback';
-import { LoopPage } from '../loops/loop_page';
+import { LoopPlaybackWindow, pageKey, playbackPages } from '../../widgets/home/loop_playback';
+import { LoopPagerList } from '../loops/loop_pager_list';
 import { profileLoopsInputs } from './profile_openers';
 
 export const MUSIC_NOTICE = 'Music details are available in the main loops feed.';
-
-const pageKey = (index: number) => String(index);
 
 export function ProfileLoopsScreen({
   navigation,
@@ -121,38 +118,20 @@ export function ProfileLoopsPager({ loops, initialIndex, apiService }: ProfileLo
     [count, settleOn],
   );
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<LoopData>) => (
-    <View style={{ height }}>
-      <LoopPage
-        loop={item}
-        apiService={apiService}
-        isActive={index === currentIndex}
-        playback={playbacks.playbackFor(pageKey(index))}
-        covered={covered}
-        onMusicTap={toggleMusicBoxVisibility}
-      />
-    </View>
-  );
-
   return (
     <View style={styles.page} onLayout={onLayout} testID="profile-loops-pager">
       {height > 0 && (
-        <FlatList
-          ref={list}
-          data={loops}
-          extraData={{ currentIndex, covered, count, live: playbacks.getSnapshot() }}
-          keyExtractor={(item, index) => `${pageKey(index)}:${item.id}`}
-          renderItem={renderItem}
-          getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
-          initialScrollIndex={Math.min(initialIndex, Math.max(0, count - 1))}
-          initialNumToRender={1}
-          maxToRenderPerBatch={1}
-          windowSize={3}
-          pagingEnabled
-          decelerationRate="fast"
-          showsVerticalScrollIndicator={false}
+        <LoopPagerList
+          listRef={list}
+          loops={loops}
+          currentIndex={currentIndex}
+          initialIndex={initialIndex}
+          pageHeight={height}
+          playbacks={playbacks}
+          covered={covered}
+          apiService={apiService}
+          onMusicTap={toggleMusicBoxVisibility}
           onScroll={onScroll}
-          scrollEventThrottle={16}
         />
       )}
     </View>
