@@ -12,7 +12,7 @@ import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
 import { SignUpScreen } from '../screens/auth/sign_up_screen';
 import { AddScreen } from '../screens/add/add_screen';
 import { CameraScreen } from '../screens/camera/camera_screen';
-import { ChatScreen } from '../screens/chat/chat_screen';
+import { CHAT_SCREENS } from '../screens/chat/chat_screens';
 import { HomeScreen } from '../screens/home/home_screen';
 import { GrievanceScreen } from '../screens/legal/grievance_screen';
 import { PrivacyPolicyScreen } from '../screens/legal/privacy_policy_screen';
@@ -115,7 +115,6 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="/login" component={LoginScreen} />
             <Stack.Screen name="/onboarding" component={ProfileSetupScreen} />
             <Stack.Screen name="/home" component={HomeScreen} />
-            <Stack.Screen name="chat" component={ChatScreen} />
             <Stack.Screen name="camera" component={CameraScreen} />
             <Stack.Screen name="loopViewer" component={LoopViewerScreen} />
             <Stack.Screen name="storyViewer" component={StoryViewerScreen} />
@@ -138,6 +137,9 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
               <Stack.Screen key={name} name={name} component={component} />
             ))}
             {PROFILE_SCREENS.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+            {CHAT_SCREENS.map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
             {CALL_SCREENS.map(([name, component]) => (

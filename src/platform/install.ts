@@ -39,6 +39,10 @@ import { installTemporaryFiles } from './temporary_files';
 import { expoMediaFiles } from './expo/media_files_expo';
 import { installMediaFiles } from './media_files';
 import { installWebRtc } from './webrtc';
+import { installAudioRecorderPlatform } from './audio_recorder';
+import { expoAudioRecorderPlatform } from './expo/audio_recorder_expo';
+import { installFilePicker } from './file_picker';
+import { expoFilePicker } from './expo/file_picker_expo';
 
 export function installPlatform(): void {
   installSecureStore(expoSecureStore);
@@ -62,4 +66,6 @@ export function installPlatform(): void {
   installAudioPlatform(expoAudioPlatform);
   installTemporaryFiles(expoTemporaryFiles);
   installMediaFiles(expoMediaFiles);
+  installAudioRecorderPlatform(expoAudioRecorderPlatform);
+  installFilePicker(expoFilePicker);
 }

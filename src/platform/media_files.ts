@@ -22,6 +22,8 @@ export interface MediaFiles {
   move(from: string, to: string): Promise<void>;
   /** Deletes the file; no file there is no failure. */
   remove(path: string): Promise<void>;
+  /** An address the platform's picture and sound players load the kept file from. */
+  readableUri(path: string): string;
 }
 
 const slot = platformSlot<MediaFiles>('Media files');

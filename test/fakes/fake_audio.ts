@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { AudioPlatform, AudioPlayer } from '../../src/platform/audio_player';
+import type { AudioPlatform, AudioPlayer, AudioStatus } from '../../src/platform/audio_player';
 import type { TemporaryFiles } from '../../src/platform/temporary_files';
 
 export class FakeAudioPlayer implements AudioPlayer {
@@ -26,6 +26,22 @@ export class FakeAudioPlayer implements AudioPlayer {
   async stop(): Promise<void> {
     this.log.push('stop');
     this.playing = null;
+  }
+  async pause(): Promise<void> {
+    this.log.push('pause');
+  }
+  async resume(): Promise<void> {
+    this.log.push('resume');
+  }
+  private readonly listeners = new Set<(status: AudioStatus) => void>();
+  onStatus(listener: (status: AudioStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Tells the listeners a status, as the platform's player would. */
+  tell(status: Partial<AudioStatus>): void {
+    const told = { playing: false, positionMs: 0, durationMs: 0, finished: false, ...status };
+    for (const listener of [...this.listeners]) listener(told);
   }
   async release(): Promise<void> {
     this.log.push('release');

@@ -57,6 +57,10 @@ export class NodeMediaFiles implements MediaFiles {
   async remove(path: string): Promise<void> {
     await rm(path, { force: true });
   }
+
+  readableUri(path: string): string {
+    return `file://${path}`;
+  }
 }
 
 export function installNodeMediaFiles(directory: string): NodeMediaFiles {

@@ -55,4 +55,6 @@ export const expoMediaFiles: MediaFiles = {
   async remove(path) {
     await FS.deleteAsync(fileUri(path), { idempotent: true });
   },
+
+  readableUri: fileUri,
 };

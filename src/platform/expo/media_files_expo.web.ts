@@ -4,6 +4,16 @@ import type { MediaFiles } from '../media_files';
 
 const ROOT = '/documents';
 const kept = new Map<string, Blob>();
+// The object URL handed out for each kept file, until the file changes or goes.
+const urls = new Map<string, string>();
+
+function keep(path: string, blob: Blob | undefined): void {
+  const url = urls.get(path);
+  if (url !== undefined) URL.revokeObjectURL(url);
+  urls.delete(path);
+  if (blob === undefined) kept.delete(path);
+  else kept.set(path, blob);
+}
 
 async function blobOf(path: string): Promise<Blob> {
   const held = kept.get(path);
@@ -30,22 +40,33 @@ export const expoMediaFiles: MediaFiles = {
       await response.arrayBuffer();
       return response.status;
     }
-    kept.set(path, await response.blob());
+    keep(path, await response.blob());
     return 200;
   },
 
   async copy(from, to) {
-    kept.set(to, await blobOf(from));
+    keep(to, await blobOf(from));
   },
 
   async move(from, to) {
     const blob = kept.get(from);
     if (blob === undefined) throw new Error(`Cannot open file, path = '${from}'`);
-    kept.set(to, blob);
-    kept.delete(from);
+    keep(to, blob);
+    keep(from, undefined);
   },
 
   async remove(path) {
-    kept.delete(path);
+    keep(path, undefined);
+  },
+
+  readableUri(path) {
+    const blob = kept.get(path);
+    if (blob === undefined) return path;
+    let url = urls.get(path);
+    if (url === undefined) {
+      url = URL.createObjectURL(blob);
+      urls.set(path, url);
+    }
+    return url;
   },
 };

@@ -21,6 +21,7 @@ export function CallControlButton({
   highlighted = false,
   size = 64,
   disabled = false,
+  captionShown = true,
 }: {
   icon: IconName;
   caption: string;
@@ -30,6 +31,8 @@ export function CallControlButton({
   highlighted?: boolean;
   size?: number;
   disabled?: boolean;
+  /** The caption under the circle; the button is named by it either way. */
+  captionShown?: boolean;
 }) {
   const theme = useAppTheme();
   const background = color ?? (highlighted ? theme.colors.primary : NEUTRAL);
@@ -48,7 +51,7 @@ export function CallControlButton({
       >
         <MaterialIcons name={icon} size={size * 0.45} color="#ffffff" />
       </Pressable>
-      <Text style={styles.caption}>{caption}</Text>
+      {captionShown && <Text style={styles.caption}>{caption}</Text>}
     </View>
   );
 }

@@ -1,0 +1,18 @@
+import { getDocumentAsync } from 'expo-document-picker';
+
+import type { FilePickerPlatform } from '../file_picker';
+
+// The phone hands out file:// URIs; the app's file layers take plain paths.
+function pathOfUri(uri: string): string {
+  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+}
+
+export const expoFilePicker: FilePickerPlatform = {
+  async pickVideo() {
+    // In the browser the picked file stays a URL of the page's, never a copy held as text.
+    const result = await getDocumentAsync({ type: 'video/*', multiple: false, base64: false });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset === undefined) return null;
+    return { path: pathOfUri(asset.uri), name: asset.name, size: asset.size ?? 0 };
+  },
+};
