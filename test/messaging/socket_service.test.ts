@@ -125,7 +125,14 @@ describe('incoming events', () => {
         candidate: { candidate: 'c', sdpMid: '0', sdpMLineIndex: 0 },
       },
     ],
-    ['call_rejected', { conversationId: 'c1' }, 'onCallEvent', { event: 'call_rejected' }],
+    // Of a call's end only its conversation is read, so a page can tell its own call's end.
+    [
+      'call_rejected',
+      { conversationId: 'c1', by: 'u2' },
+      'onCallEvent',
+      { event: 'call_rejected', conversationId: 'c1' },
+    ],
+    ['call_ended', { conversationId: 7 }, 'onCallEvent', { event: 'call_ended' }],
     ['call_ended', 'anything', 'onCallEvent', { event: 'call_ended' }],
     ['call_ended', undefined, 'onCallEvent', { event: 'call_ended' }],
     ['notification', { type: 'like' }, 'onNotification', { type: 'like' }],
