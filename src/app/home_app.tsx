@@ -29,6 +29,7 @@ import { TermsScreen } from '../screens/legal/terms_screen';
 import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
 import { CropScreen } from '../screens/media/crop_screen';
+import { ChatBackupScreen } from '../screens/chat/chat_backup_screen';
 import { MORE_SCREENS } from '../screens/more/more_routes';
 import { PROFILE_SCREENS } from '../screens/profile/profile_routes';
 import { installThemeModeSource } from '../services/theme_mode_port';
@@ -133,6 +134,7 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="terms" component={TermsScreen} />
             <Stack.Screen name="privacy" component={PrivacyPolicyScreen} />
             <Stack.Screen name="grievance" component={GrievanceScreen} />
+            <Stack.Screen name="chatBackup" component={ChatBackupScreen} />
             {MORE_SCREENS.map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}

@@ -39,6 +39,10 @@ import { installTemporaryFiles } from './temporary_files';
 import { expoMediaFiles } from './expo/media_files_expo';
 import { installMediaFiles } from './media_files';
 import { installWebRtc } from './webrtc';
+import { installBackupFiles } from './backup_files';
+import { expoBackupFiles } from './expo/backup_files_expo';
+import { installGoogleDriveAuth } from './google_drive_auth';
+import { expoGoogleDriveAuth } from './expo/google_drive_auth_expo';
 import { installAudioRecorderPlatform } from './audio_recorder';
 import { expoAudioRecorderPlatform } from './expo/audio_recorder_expo';
 import { installFilePicker } from './file_picker';
@@ -66,6 +70,8 @@ export function installPlatform(): void {
   installAudioPlatform(expoAudioPlatform);
   installTemporaryFiles(expoTemporaryFiles);
   installMediaFiles(expoMediaFiles);
+  installBackupFiles(expoBackupFiles);
+  installGoogleDriveAuth(expoGoogleDriveAuth);
   installAudioRecorderPlatform(expoAudioRecorderPlatform);
   installFilePicker(expoFilePicker);
 }

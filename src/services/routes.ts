@@ -64,4 +64,6 @@ export type RootStackParamList = {
   inviteFriends: { username: string };
   helpCentre: undefined;
   reportProblem: undefined;
+  // The chat backup page, opened from the more sheet.
+  chatBackup: undefined;
 };

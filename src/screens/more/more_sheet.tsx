@@ -151,7 +151,7 @@ function MoreSheet({ sheet, opener }: { sheet: AppSheet<void>; opener: MoreSheet
       [
         item('Account', 'Password, security & data', 'manage-accounts', () => go('account')),
         item('Chat backup', 'Back up chats to Google Drive', 'cloud-upload', () =>
-          closeWith('Chat backup is not available yet'),
+          go('chatBackup'),
         ),
       ],
     ],
