@@ -10,7 +10,7 @@ import type { ApiService } from '../../services/api_service';
 import { SessionManager } from '../../services/session_manager';
 import { useIsShown } from '../../shared/is_shown';
 import { LinkedText } from '../../shared/linked_text';
-import { argb, interFont, withAlpha } from '../../theme/theme';
+import { argb, interFont, ThemeContext, VostrelTheme, withAlpha } from '../../theme/theme';
 import { debugLog } from '../../utils/debug_log';
 import { safeNetworkImage } from '../../utils/image_path_utils';
 import { FollowButton } from '../../widgets/engagement/engagement_buttons';
@@ -87,81 +87,84 @@ export const LoopPage = memo(function LoopPage({
   const avatar = safeNetworkImage(loop.avatarUrl);
   const ready = controller.isInitialized && playback !== null;
 
+  // A loop is always drawn on black: its controls take the dark theme's colours in either mode.
   return (
-    <View style={styles.page} testID={`loop-page ${loop.id}`}>
-      <Pressable
-        accessibilityLabel={controller.isPaused ? 'Play' : 'Pause'}
-        style={StyleSheet.absoluteFill}
-        onPress={() => controller.togglePause()}
-      >
-        {playback !== null && <Surface playback={playback} fit="cover" style={styles.fill} />}
-        {!ready && (
-          <View style={[StyleSheet.absoluteFill, styles.loading]}>
-            <ActivityIndicator color={WHITE} />
-          </View>
-        )}
-      </Pressable>
-      <View style={[StyleSheet.absoluteFill, styles.veil, styles.passThrough]} />
-      {controller.isPaused && (
-        <View style={[StyleSheet.absoluteFill, styles.center, styles.passThrough]}>
-          <View style={styles.badge}>
-            <PlayIcon size={52} color={WHITE} />
-          </View>
-        </View>
-      )}
-      <View style={styles.actions}>
-        <LoopActions loop={loop} apiService={apiService} />
+    <ThemeContext.Provider value={VostrelTheme.dark}>
+      <View style={styles.page} testID={`loop-page ${loop.id}`}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Music"
-          onPress={onMusicTap}
-          style={styles.music}
+          accessibilityLabel={controller.isPaused ? 'Play' : 'Pause'}
+          style={StyleSheet.absoluteFill}
+          onPress={() => controller.togglePause()}
         >
-          <MusicNoteIcon size={20} color={WHITE} />
-          <Text style={styles.musicText}>Music</Text>
-        </Pressable>
-      </View>
-      <View style={styles.details}>
-        <Pressable accessibilityRole="button" onPress={openCreator} style={styles.header}>
-          <View
-            style={[styles.avatarGlow, { boxShadow: `0px 0px 10px ${withAlpha(ACCENT[0], 90)}` }]}
-          >
-            <LinearGradient
-              colors={ACCENT}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.ring}
-            >
-              <View style={styles.avatar}>
-                {avatar !== null && <Image source={avatar} style={styles.avatarImage} />}
-              </View>
-            </LinearGradient>
-          </View>
-          <Text numberOfLines={1} style={styles.username}>
-            {loop.username}
-          </Text>
-          {userIdLoaded && !isOwnContent(currentUserId, loop) && (
-            <View style={styles.followSlot}>
-              <FollowButton
-                userId={loop.userId ?? loop.username}
-                apiService={apiService}
-                initialIsFollowing={loop.isFollowing}
-              />
+          {playback !== null && <Surface playback={playback} fit="cover" style={styles.fill} />}
+          {!ready && (
+            <View style={[StyleSheet.absoluteFill, styles.loading]}>
+              <ActivityIndicator color={WHITE} />
             </View>
           )}
         </Pressable>
-        <LinkedText
-          text={captionText(loop)}
-          style={styles.caption}
-          onHashtagTap={(tag) => openHashtagFeed(tag, apiService)}
-          onMentionTap={(name) => {
-            openMentionedProfile(name, apiService, isShown).catch((error: unknown) =>
-              debugLog('Opening the mention failed:', error),
-            );
-          }}
-        />
+        <View style={[StyleSheet.absoluteFill, styles.veil, styles.passThrough]} />
+        {controller.isPaused && (
+          <View style={[StyleSheet.absoluteFill, styles.center, styles.passThrough]}>
+            <View style={styles.badge}>
+              <PlayIcon size={52} color={WHITE} />
+            </View>
+          </View>
+        )}
+        <View style={styles.actions}>
+          <LoopActions loop={loop} apiService={apiService} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Music"
+            onPress={onMusicTap}
+            style={styles.music}
+          >
+            <MusicNoteIcon size={20} color={WHITE} />
+            <Text style={styles.musicText}>Music</Text>
+          </Pressable>
+        </View>
+        <View style={styles.details}>
+          <Pressable accessibilityRole="button" onPress={openCreator} style={styles.header}>
+            <View
+              style={[styles.avatarGlow, { boxShadow: `0px 0px 10px ${withAlpha(ACCENT[0], 90)}` }]}
+            >
+              <LinearGradient
+                colors={ACCENT}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.ring}
+              >
+                <View style={styles.avatar}>
+                  {avatar !== null && <Image source={avatar} style={styles.avatarImage} />}
+                </View>
+              </LinearGradient>
+            </View>
+            <Text numberOfLines={1} style={styles.username}>
+              {loop.username}
+            </Text>
+            {userIdLoaded && !isOwnContent(currentUserId, loop) && (
+              <View style={styles.followSlot}>
+                <FollowButton
+                  userId={loop.userId ?? loop.username}
+                  apiService={apiService}
+                  initialIsFollowing={loop.isFollowing}
+                />
+              </View>
+            )}
+          </Pressable>
+          <LinkedText
+            text={captionText(loop)}
+            style={styles.caption}
+            onHashtagTap={(tag) => openHashtagFeed(tag, apiService)}
+            onMentionTap={(name) => {
+              openMentionedProfile(name, apiService, isShown).catch((error: unknown) =>
+                debugLog('Opening the mention failed:', error),
+              );
+            }}
+          />
+        </View>
       </View>
-    </View>
+    </ThemeContext.Provider>
   );
 });
 
