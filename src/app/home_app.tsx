@@ -13,6 +13,7 @@ import { SignUpScreen } from '../screens/auth/sign_up_screen';
 import { AddScreen } from '../screens/add/add_screen';
 import { CameraScreen } from '../screens/camera/camera_screen';
 import { CHAT_SCREENS } from '../screens/chat/chat_screens';
+import { MessageRequestsScreen } from '../screens/chat/message_requests_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import { GrievanceScreen } from '../screens/legal/grievance_screen';
 import { PrivacyPolicyScreen } from '../screens/legal/privacy_policy_screen';
@@ -116,6 +117,7 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             <Stack.Screen name="/login" component={LoginScreen} />
             <Stack.Screen name="/onboarding" component={ProfileSetupScreen} />
             <Stack.Screen name="/home" component={HomeScreen} />
+            <Stack.Screen name="messageRequests" component={MessageRequestsScreen} />
             <Stack.Screen name="camera" component={CameraScreen} />
             <Stack.Screen name="loopViewer" component={LoopViewerScreen} />
             <Stack.Screen name="storyViewer" component={StoryViewerScreen} />

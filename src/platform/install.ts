@@ -1,6 +1,8 @@
 // Installs the phone's (or browser's) implementation of every platform interface.
 import { installAssetReader } from './assets';
 import { installClipboard } from './clipboard';
+import { installPhoneBook } from './contacts';
+import { expoPhoneBook } from './expo/contacts_expo';
 import { expoClipboard } from './expo/clipboard_expo';
 import { expoShare } from './expo/share_expo';
 import { expoUrlLauncher } from './expo/url_launcher_expo';
@@ -70,6 +72,7 @@ export function installPlatform(): void {
   installAudioPlatform(expoAudioPlatform);
   installTemporaryFiles(expoTemporaryFiles);
   installMediaFiles(expoMediaFiles);
+  installPhoneBook(expoPhoneBook);
   installBackupFiles(expoBackupFiles);
   installGoogleDriveAuth(expoGoogleDriveAuth);
   installAudioRecorderPlatform(expoAudioRecorderPlatform);

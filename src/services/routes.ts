@@ -5,6 +5,8 @@ export type RootStackParamList = {
   '/onboarding': undefined;
   '/home': undefined;
   chat: { conversationId: string };
+  // The pending message requests, by the number their closing callback waits under.
+  messageRequests: { request: number };
   // The outgoing voice-call page, with the conversation's name and picture.
   voiceCall: { name: string; avatarUrl: string };
   camera: undefined;
