@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { mediaFiles } from '../../platform/media_files';
 import { MessageType, type Message } from '../../state/chat_model';
 import { useAppTheme, withAlpha, type AppTheme } from '../../theme/theme';
+import { gifBox, missingMediaNote } from './bubble_rules';
 import { clockOf } from './chat_texts';
 import { useFileExists } from './media_files_hooks';
 import { runLogged } from './run_logged';
@@ -28,25 +29,6 @@ const KEPT_KINDS: ReadonlySet<MessageType> = new Set([
   MessageType.voice,
   MessageType.video,
 ]);
-
-const MISSING_NOTES: Record<string, string> = {
-  waiting: 'Waiting for the sender\u2019s phone to send it again…',
-  unavailable: 'No longer available — it\u2019s not on the sender\u2019s phone',
-};
-
-export function missingMediaNote(mediaStatus: string | undefined): string {
-  return (mediaStatus !== undefined && MISSING_NOTES[mediaStatus]) || 'Tap to download';
-}
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
-/** The GIF's box: each side clamped on its own, a default for an unknown one. */
-export function gifBox(width: number, height: number): { width: number; height: number } {
-  return {
-    width: width < 1 ? 220 : clamp(width, 140, 260),
-    height: height < 1 ? 160 : clamp(height, 100, 260),
-  };
-}
 
 function bubbleColors(theme: AppTheme, mine: boolean) {
   return mine

@@ -170,12 +170,12 @@ export class VoiceNoteRecorder extends ChangeNotifier {
   async sendRecording(): Promise<void> {
     const path = this.recordingPath;
     if (path === null || !this.isPreviewing || this.isSendingNote) return;
-    await this.previewPlayer.stop().catch(() => undefined);
-    if (!this.host.isShown()) return;
-    this.isPreviewPlaying = false;
     this.isSendingNote = true;
     this.notifyListeners();
     try {
+      await this.previewPlayer.stop().catch(() => undefined);
+      if (!this.host.isShown()) return;
+      this.isPreviewPlaying = false;
       const token = await this.sending.getToken();
       if (token === null) throw new AppException('Not authenticated');
       const answer = await this.sending.uploadChatMediaLegacy(path, token);
