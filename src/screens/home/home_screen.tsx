@@ -248,7 +248,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
           testID="messages-layer"
           style={[StyleSheet.absoluteFill, t === MESSAGES_TAB ? null : styles.offstage]}
         >
-          <ChatListScreen />
+          <ChatListScreen isTabShown={t === MESSAGES_TAB} />
         </View>
         <View
           testID="profile-layer"
