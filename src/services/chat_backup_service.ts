@@ -125,13 +125,11 @@ export interface ChatBackupServiceOptions {
 }
 
 export class ChatBackupService {
-  private static _instance: ChatBackupService | null = null;
-
-  /** The one service of the app, made on first use. */
-  static get instance(): ChatBackupService {
-    ChatBackupService._instance ??= new ChatBackupService();
-    return ChatBackupService._instance;
-  }
+  /**
+   * The one service of the app. Made with the module, not on first use: every session end signs
+   * its Google client out, also in a run that never opened the backup.
+   */
+  static readonly instance = new ChatBackupService();
 
   private readonly _auth: () => GoogleDriveAuth;
   private readonly _files: () => BackupFiles;
