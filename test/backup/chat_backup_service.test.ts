@@ -317,6 +317,20 @@ describe('a restore that fails changes nothing on the phone', () => {
     expect(Object.keys(phone().mediaFiles())).not.toContain('m77.jpg');
   });
 
+  it('an entry that unpacks to more than the directory says', async () => {
+    const name = 'chat_media/zeros.bin';
+    const bytes = zipOf({
+      ...phone().backupEntries(),
+      [name]: new Uint8Array(8 * 1024 * 1024),
+    });
+    // The central directory claims 10 bytes; the data inflates to 8 MB.
+    const record = bytes.lastIndexOf(Buffer.from(name)) - 46;
+    expect(bytes.readUInt32LE(record)).toBe(0x02014b50);
+    bytes.writeUInt32LE(10, record + 24);
+    phone().rewriteBackup(bytes);
+    expect(String(await failingRestore())).toBe(`Exception: ${DAMAGED}`);
+  });
+
   it('an archive larger than the free space', async () => {
     phone().files.freeBytes = 500_000;
     expect(String(await failingRestore())).toBe(`Exception: ${NO_SPACE}`);
