@@ -28,6 +28,9 @@ export function exportWebApp(outputDir: string, projectRoot = ROOT): string {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_API_BASE_URL: '/api',
+        // The stand-in answers GIF searches too, on the same origin.
+        EXPO_PUBLIC_GIF_API_URL: '/api/gifs',
+        EXPO_PUBLIC_GIF_API_KEY: 'stand-in-gif-key',
         CI: '1',
       },
     },

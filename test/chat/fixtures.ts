@@ -6,7 +6,7 @@ let next = 0;
 export function message(fields: Partial<MessageFields> = {}): Message {
   next += 1;
   return new Message({
-    id: (0x65a1b2c3d4e5f6000000 + next).toString(16).padStart(24, '0'),
+    id: `65a1b2c3d4e5${String(next).padStart(12, '0')}`,
     text: 'hello',
     type: MessageType.text,
     createdAt: new Date(2025, 2, 5, 12, 0),

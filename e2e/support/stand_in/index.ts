@@ -2,6 +2,7 @@
 import type { StandInService } from '../stand_in_service';
 import { installCallRoutes } from './calls';
 import { installContentRoutes } from './content';
+import { installConversationRoutes } from './conversation';
 import { installEngagementRoutes } from './engagement';
 import { installLoopsRoutes } from './loops';
 import { installMessagesRoutes } from './messages';
@@ -18,6 +19,7 @@ const areas: ((service: StandInService) => void)[] = [
   installMessagesRoutes,
   installContentRoutes,
   installProfileRoutes,
+  installConversationRoutes,
 ];
 
 export function installAreaRoutes(service: StandInService): void {

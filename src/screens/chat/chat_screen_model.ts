@@ -64,7 +64,7 @@ export class ChatScreenModel extends ChangeNotifier {
     const id = this.conversationId;
     try {
       if (this.isServiceConversation && this.chats.getChatById(id) === undefined) {
-        this.set(() => (this.isLoadingConversation = true));
+        this.setFlag('isLoadingConversation', true);
         await this.chats.loadSingleConversation(id);
       }
       await this.chats.loadMessagesForChat(id);
@@ -76,7 +76,7 @@ export class ChatScreenModel extends ChangeNotifier {
         debugLog('Failed to initialize chat:', error);
       }
     } finally {
-      if (this.host.isShown()) this.set(() => (this.isLoadingConversation = false));
+      if (this.host.isShown()) this.setFlag('isLoadingConversation', false);
     }
   }
 
@@ -90,13 +90,13 @@ export class ChatScreenModel extends ChangeNotifier {
     if (this.isLoadingMore || !this.started) return;
     const chat = this.chats.getChatById(this.conversationId);
     if (chat === undefined || !chat.hasMore) return;
-    this.set(() => (this.isLoadingMore = true));
+    this.setFlag('isLoadingMore', true);
     try {
       await this.chats.loadMoreMessages(this.conversationId);
     } catch (error) {
       debugLog('Loading older messages failed:', error);
     } finally {
-      if (this.host.isShown()) this.set(() => (this.isLoadingMore = false));
+      if (this.host.isShown()) this.setFlag('isLoadingMore', false);
     }
   }
 
@@ -112,12 +112,15 @@ export class ChatScreenModel extends ChangeNotifier {
     if (!this.host.isShown()) return;
     // Typing signals of every conversation arrive here; only this one's count.
     if (String(event.conversationId ?? '') !== this.conversationId) return;
-    const typing = event.isTyping === true;
-    if (typing !== this.isPeerTyping) this.set(() => (this.isPeerTyping = typing));
+    this.setFlag('isPeerTyping', event.isTyping === true);
   }
 
-  private set(change: () => void): void {
-    change();
+  private setFlag(
+    name: 'isLoadingMore' | 'isPeerTyping' | 'isLoadingConversation',
+    value: boolean,
+  ): void {
+    if (this[name] === value) return;
+    this[name] = value;
     this.notifyListeners();
   }
 }

@@ -1,0 +1,164 @@
+// A conversation between two signed-in users, each in a browser context of their own, through the
+// stand-in's REST routes and live connection: typing, texts and an emoji seen live, deleting an
+// own message, and a GIF from the stand-in's GIF search.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, watchConsole } from './support/browser';
+import { STAND_IN_GIF_IDS, conversationOf } from './support/stand_in/conversation';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(180_000);
+
+const ANN = '65c0aa000000000000000a01';
+const BOB = '65c0aa000000000000000b02';
+const CONVERSATION = '65c0aa000000000000000c03';
+const PASSWORD = 'correct horse';
+
+let browser: Browser;
+let service: StandInService;
+const contexts: BrowserContext[] = [];
+
+function account(id: string, username: string) {
+  return {
+    id,
+    email: `${username}@example.com`,
+    username,
+    password: PASSWORD,
+    onboardingComplete: true,
+    verified: true,
+  };
+}
+
+beforeAll(async () => {
+  service = new StandInService();
+  await service.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+beforeEach(() => {
+  service.accounts.length = 0;
+  service.accounts.push(account(ANN, 'ann'), account(BOB, 'bob'));
+  const opener = {
+    _id: '65c0aa000000000000000d04',
+    conversationId: CONVERSATION,
+    text: 'Shall we talk here?',
+    mediaType: 'text',
+    sender: { _id: BOB, username: 'bob' },
+    readBy: [BOB],
+    delivered: true,
+    createdAt: new Date(Date.now() - 60_000).toISOString(),
+  };
+  service.conversations = [
+    {
+      _id: CONVERSATION,
+      participants: [
+        { _id: ANN, username: 'ann' },
+        { _id: BOB, username: 'bob' },
+      ],
+      lastMessage: opener,
+    },
+  ];
+  service.messages.set(CONVERSATION, [opener]);
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+async function waitUntil(check: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const button = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+const input = (page: Page) =>
+  page.getByLabel('Message', { exact: true }).filter({ visible: true }).first();
+
+/** Signs the user in, in a browser context of their own, and opens the conversation. */
+async function inConversation(username: string, accountId: string, peer: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  watchConsole(page);
+  await page.goto(service.origin);
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  await field('Email or username').fill(username);
+  await field('Password').fill(PASSWORD);
+  await visible(page, 'Log in').click();
+  await field('Messages').click();
+  await waitUntil(() => service.socket?.connectedAccounts.includes(accountId) ?? false);
+  await visible(page, peer).click();
+  await input(page).waitFor();
+  await visible(page, 'Shall we talk here?').waitFor();
+  return page;
+}
+
+const messagesNow = () => service.messages.get(CONVERSATION) ?? [];
+
+it('carries typing, texts, an emoji, a deletion and a GIF between two users live', async () => {
+  const ann = await inConversation('ann', ANN, 'bob');
+  const bob = await inConversation('bob', BOB, 'ann');
+
+  // Ann types: Bob sees the typing line, which goes 2 s after her last keystroke.
+  await input(ann).pressSequentially('Hel');
+  await visible(bob, 'typing...').waitFor();
+  await input(ann).fill('Hello Bob');
+  await button(ann, 'Send').click();
+  await visible(ann, 'Hello Bob').waitFor();
+  expect(await input(ann).inputValue()).toBe('');
+
+  await button(ann, 'Emoji').click();
+  await button(ann, '😀').click();
+  await button(ann, 'Send').click();
+
+  // Bob sees both without reloading, each once.
+  await visible(bob, 'Hello Bob').waitFor();
+  await visible(bob, '😀').waitFor();
+  expect(await bob.getByText('Hello Bob', { exact: true }).count()).toBe(1);
+  await visible(bob, 'typing...').waitFor({ state: 'hidden' });
+
+  // Bob deletes a message of his own.
+  await input(bob).fill('Oops, wrong chat');
+  await button(bob, 'Send').click();
+  await visible(bob, 'Oops, wrong chat').click({ delay: 900 });
+  await visible(bob, 'Delete').click();
+  await visible(bob, 'Oops, wrong chat').waitFor({ state: 'hidden' });
+  await waitUntil(() => !messagesNow().some((m) => m.text === 'Oops, wrong chat'));
+  expect(messagesNow().map((m) => m.text)).toEqual(['Shall we talk here?', 'Hello Bob', '😀']);
+
+  // Ann sends a GIF from the stand-in's answers.
+  await button(ann, 'Send GIF').click();
+  await ann.getByTestId('gif-picker').waitFor();
+  expect(conversationOf(service).gifSearches).toEqual(['happy']);
+  await button(ann, 'Send this GIF').click();
+  await waitUntil(() => messagesNow().some((m) => m.mediaType === 'gif'));
+  const gif = messagesNow().find((m) => m.mediaType === 'gif') ?? {};
+  expect(gif).toMatchObject({
+    mediaUrl: expect.stringContaining(`/api/gifs/media/${STAND_IN_GIF_IDS[0]}?full`),
+    gifPreviewUrl: expect.stringContaining(`/api/gifs/media/${STAND_IN_GIF_IDS[0]}?tiny`),
+    gifWidth: 320,
+    gifHeight: 180,
+  });
+  await bob.getByTestId(`message ${String(gif._id)}`).waitFor();
+  await ann.getByTestId(`message ${String(gif._id)}`).waitFor();
+});
+
+it('opens the voice-call page from the call button and closes it with the end button', async () => {
+  const ann = await inConversation('ann', ANN, 'bob');
+  await button(ann, 'Call').click();
+  await visible(ann, 'Voice call...').waitFor();
+  await button(ann, 'Speaker off').click();
+  await button(ann, 'Speaker on').waitFor();
+  await button(ann, 'End call').click();
+  await input(ann).waitFor();
+  expect(service.socket?.received.map((e) => e.event)).not.toContain('call_offer');
+});

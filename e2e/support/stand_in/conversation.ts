@@ -1,0 +1,76 @@
+// The conversation screen's part of the stand-in: typing signals relayed to the other participants,
+// and a GIF search provider on the same origin (the web build's GIF search points at "/api/gifs").
+import type { StandInService } from '../stand_in_service';
+
+/** A real one-pixel GIF, served as every stand-in GIF's picture. */
+const PIXEL_GIF = Buffer.from('R0lGODlhAQABAIABAP8AAP///ywAAAAAAQABAAACAkQBADs=', 'base64');
+
+/** The GIF ids the provider answers with, in order. */
+export const STAND_IN_GIF_IDS = ['6a1f00000000000000000001', '6a1f00000000000000000002'];
+
+export interface ConversationRecord {
+  /** Every GIF search, as its query. */
+  readonly gifSearches: string[];
+}
+
+const records = new WeakMap<StandInService, ConversationRecord>();
+
+export function conversationOf(service: StandInService): ConversationRecord {
+  let record = records.get(service);
+  if (record === undefined) {
+    record = { gifSearches: [] };
+    records.set(service, record);
+  }
+  return record;
+}
+
+export function installConversationRoutes(service: StandInService): void {
+  const record = conversationOf(service);
+  const gifAddress = (id: string, size: string) => `${service.origin}/api/gifs/media/${id}?${size}`;
+
+  // The provider's answer: results with a full GIF and a small one, and the GIF's size.
+  service.route('GET /gifs/search', (_body, req) => {
+    const query = new URL(req.url ?? '/', 'http://local').searchParams;
+    if (query.get('key') === null || query.get('key') === '') {
+      return { status: 401, body: { msg: 'A key is required' } };
+    }
+    record.gifSearches.push(query.get('q') ?? '');
+    return {
+      status: 200,
+      body: {
+        results: STAND_IN_GIF_IDS.map((id) => ({
+          id,
+          media_formats: {
+            gif: { url: gifAddress(id, 'full'), dims: [320, 180] },
+            tinygif: { url: gifAddress(id, 'tiny'), dims: [160, 90] },
+          },
+        })),
+      },
+    };
+  });
+  service.route('GET /gifs/media/:id', () => ({
+    status: 200,
+    bytes: { type: 'image/gif', data: PIXEL_GIF },
+  }));
+
+  // "typing" and "stop_typing" reach the conversation's other participants, with the typist's id.
+  service.socketSetups.push((socket) =>
+    socket.onConnection((connection, accountId) => {
+      for (const event of ['typing', 'stop_typing']) {
+        connection.on(event, (payload: unknown) => {
+          const conversationId = String(
+            (payload as { conversationId?: unknown } | null)?.conversationId ?? '',
+          );
+          const conversation = service.conversations.find((c) => c._id === conversationId);
+          const ids = ((conversation?.participants as { _id?: string }[] | undefined) ?? []).map(
+            (p) => p._id ?? '',
+          );
+          if (!ids.includes(accountId)) return;
+          for (const id of ids) {
+            if (id !== accountId) socket.emitTo(id, event, { conversationId, userId: accountId });
+          }
+        });
+      }
+    }),
+  );
+}
