@@ -51,5 +51,33 @@ const slot = platformSlot<VideoPlatform>('Video playback');
 export const videoPlatform = (): VideoPlatform => slot.get();
 export const installVideoPlatform = slot.install;
 
-/** A new playback of the video at the URL. */
-export const createVideoPlayback = (url: string): VideoPlayback => slot.get().create(url);
+/** A playback that never starts: for a video without an address. */
+function unplayable(url: string): VideoPlayback {
+  const ready = Promise.reject(new Error('This video is not available.'));
+  ready.catch(() => undefined);
+  const nothing = () => undefined;
+  return {
+    url,
+    ready,
+    isPlaying: false,
+    position: 0,
+    duration: 0,
+    size: null,
+    looping: false,
+    play: nothing,
+    pause: nothing,
+    seekTo: nothing,
+    setLooping: nothing,
+    setSpeed: nothing,
+    setMuted: nothing,
+    onChange: () => nothing,
+    release: nothing,
+  };
+}
+
+/**
+ * A new playback of the video at the URL. An empty address fails at once rather than reaching the
+ * player, which would take it for a file of the app's own.
+ */
+export const createVideoPlayback = (url: string): VideoPlayback =>
+  url.trim() === '' ? unplayable(url) : slot.get().create(url);
