@@ -110,6 +110,9 @@ describe('a long-form video', () => {
 });
 
 describe('a photo post', () => {
+  // The photo-post cards are the Stillz tag's content.
+  beforeEach(() => page.getByRole('tab', { name: 'Stillz', exact: true }).click());
+
   it('opens in its viewer, and its detail page previews its comments', async () => {
     await text('View photo').click();
     const viewer = page.getByTestId('stillz-viewer');

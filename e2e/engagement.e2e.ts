@@ -72,6 +72,8 @@ async function logInToFeed() {
   await visible('Password').fill('correct horse');
   await text('Log in').click();
   await text('Sunrise over the bay').first().waitFor();
+  // The photo-post cards, with their controls, are the Stillz tag's content.
+  await page.getByRole('tab', { name: 'Stillz', exact: true }).click();
 }
 
 describe('engaging with a post on the home feed', () => {

@@ -40,3 +40,22 @@ export function runJestMeasurement<T>(measureFile: string, outVariable: string):
 export function median(values: readonly number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
+
+/**
+ * Prints the medians of a small and a large size and their ratio against the goal; answers
+ * whether the large one stayed within it.
+ */
+export function reportSizeRatio(
+  times: readonly [number, number[]][],
+  what: string,
+  goal: number,
+): boolean {
+  const [[small, smallTimes], [large, largeTimes]] = times;
+  const smallMs = median(smallTimes);
+  const largeMs = median(largeTimes);
+  const ratio = largeMs / smallMs;
+  console.log(`  ${String(small).padStart(6)} ${what}: ${smallMs.toFixed(1).padStart(8)} ms`);
+  console.log(`  ${String(large).padStart(6)} ${what}: ${largeMs.toFixed(1).padStart(8)} ms`);
+  console.log(`  ${large} / ${small} time: ${ratio.toFixed(2)} (goal: at most ${goal})`);
+  return ratio <= goal;
+}

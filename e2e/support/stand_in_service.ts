@@ -170,9 +170,12 @@ export class StandInService {
       req.on('end', () => {
         const key = `${req.method} ${url.pathname.slice(4)}`;
         this.calls.push(key);
-        // Ids of 24 hexadecimal characters match a ":id" in the route.
+        // Ids of 24 hexadecimal characters match a ":id" in the route; any other last segment
+        // (a user name, a tag) a ":name".
         const handler =
-          this.routes.get(key) ?? this.routes.get(key.replace(/\/[0-9a-f]{24}(?=\/|$)/g, '/:id'));
+          this.routes.get(key) ??
+          this.routes.get(key.replace(/\/[0-9a-f]{24}(?=\/|$)/g, '/:id')) ??
+          this.routes.get(key.replace(/\/[^/]+$/, '/:name'));
         let body: Record<string, unknown> = {};
         try {
           body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};

@@ -4,6 +4,7 @@ import { installCallRoutes } from './calls';
 import { installContentRoutes } from './content';
 import { installConversationRoutes } from './conversation';
 import { installEngagementRoutes } from './engagement';
+import { installHomeRoutes } from './home';
 import { installLoopsRoutes } from './loops';
 import { installMessagesRoutes } from './messages';
 import { installMoreRoutes } from './more';
@@ -20,6 +21,7 @@ const areas: ((service: StandInService) => void)[] = [
   installContentRoutes,
   installProfileRoutes,
   installConversationRoutes,
+  installHomeRoutes,
 ];
 
 export function installAreaRoutes(service: StandInService): void {

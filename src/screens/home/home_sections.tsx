@@ -30,12 +30,19 @@ export function SectionHeader({ title }: { title: string }) {
   );
 }
 
-/** The small photo mark at a photo's bottom right corner. */
-function PhotoMark() {
+/** A photo filling its box, with the small photo mark at its bottom right corner. */
+function MarkedPhoto({ url }: { url: string }) {
   return (
-    <View style={styles.photoMark}>
-      <MaterialIcons name="photo" size={18} color={withAlpha(WHITE, 204)} />
-    </View>
+    <>
+      <Image
+        source={imageProviderForPath(url)}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.photoMark}>
+        <MaterialIcons name="photo" size={18} color={withAlpha(WHITE, 204)} />
+      </View>
+    </>
   );
 }
 
@@ -77,12 +84,7 @@ export function StillzBlock({
         onPress={() => openStillzViewer(stillz, apiService)}
         style={[styles.blockPhoto, { backgroundColor: theme.colors.card }]}
       >
-        <Image
-          source={imageProviderForPath(stillz.imageUrl)}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-        />
-        <PhotoMark />
+        <MarkedPhoto url={stillz.imageUrl} />
       </Pressable>
       <View style={styles.captionRow}>
         <View style={styles.caption}>
@@ -191,12 +193,7 @@ export function TrendingStillzGrid({ stillz }: { stillz: readonly StillzData[] }
             testID="trending-stillz-tile"
             style={[styles.tile, { backgroundColor: theme.colors.card }]}
           >
-            <Image
-              source={imageProviderForPath(post.imageUrl)}
-              resizeMode="cover"
-              style={StyleSheet.absoluteFill}
-            />
-            <PhotoMark />
+            <MarkedPhoto url={post.imageUrl} />
           </View>
         </View>
       ))}

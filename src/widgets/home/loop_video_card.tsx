@@ -25,7 +25,7 @@ export function LoopVideoCard({
           style={StyleSheet.absoluteFill}
         />
       )}
-      <View style={styles.centre}>
+      <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <MaterialIcons name="play-arrow" size={64} color={withAlpha(WHITE, 179)} />
       </View>
       <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.caption, interFont('500')]}>
@@ -37,15 +37,7 @@ export function LoopVideoCard({
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 12, overflow: 'hidden' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   caption: {
     position: 'absolute',
     left: 8,
