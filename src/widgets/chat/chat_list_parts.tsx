@@ -165,7 +165,7 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
     extrapolate: 'clamp',
   });
   return (
-    <View accessibilityActions={ROW_ACTIONS} onAccessibilityAction={onAction}>
+    <View>
       <SwipeBackground icon="archive" text="Archive / Mute" end />
       {/* Over the other side's, shown only while the row moves towards the end. */}
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: startShown }]}>
@@ -180,6 +180,9 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
       >
         <Pressable
           accessibilityRole="button"
+          // What the swipes offer, for those who cannot swipe.
+          accessibilityActions={ROW_ACTIONS}
+          onAccessibilityAction={onAction}
           onPress={() => props.onOpen(id)}
           style={[tile.container, styles.row]}
         >
