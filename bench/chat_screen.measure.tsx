@@ -1,0 +1,116 @@
+// The measurement behind bench/chat_screen_bench.ts, run by it under the components' Jest preset.
+// Not part of the test suites: nothing matches it there.
+import { act, render, screen } from '@testing-library/react-native';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { installAudioPlatform } from '../src/platform/audio_player';
+import { installAudioRecorderPlatform } from '../src/platform/audio_recorder';
+import { ChatScreen } from '../src/screens/chat/chat_screen';
+import { APP_STORES, StoreRegistry } from '../src/state/app_stores';
+import { Chat, ChatModel, Message, MessageType } from '../src/state/chat_model';
+import { StoreProvider } from '../src/state/store_provider';
+import { ThemeContext, VostrelTheme } from '../src/theme/theme';
+import { FakeAudioPlatform } from '../test/fakes/fake_audio';
+import { installFakePlatform } from '../test/fakes/memory_platform';
+import { installNodeMediaFiles } from '../test/support/node_media_files';
+import { collectGarbage, cpuMs } from './support/jest_measure';
+
+const SIZES = [100, 10_000];
+const ROUNDS = 15;
+const CONVERSATION = 'phone-chat';
+
+function conversationOf(count: number): Chat {
+  const start = Date.UTC(2025, 0, 1);
+  const messages = Array.from(
+    { length: count },
+    (_, i) =>
+      new Message({
+        id: `m${i}`,
+        text: `Message ${i}: ${'a few words '.repeat(1 + (i % 5))}`,
+        type: MessageType.text,
+        // A day's worth of messages every 50, so the list has its date separators.
+        createdAt: new Date(start + i * 30 * 60_000),
+        isMine: i % 3 === 0,
+        isSeen: false,
+        fileSize: 0,
+        gifWidth: 0,
+        gifHeight: 0,
+        reactions: {},
+        delivered: true,
+      }),
+  );
+  return new Chat({ id: CONVERSATION, name: 'Bo', avatarUrl: '', messages });
+}
+
+// From mounting the page to its first screen of bubbles, drawn.
+function firstScreen(chat: Chat): number {
+  const registry = new StoreRegistry(APP_STORES);
+  (registry.get(ChatModel) as unknown as { _chatList: Chat[] })._chatList = [chat];
+  const props = {
+    navigation: { push: () => undefined, goBack: () => undefined },
+    route: { key: 'chat', name: 'chat', params: { conversationId: CONVERSATION } },
+  } as unknown as Parameters<typeof ChatScreen>[0];
+  collectGarbage();
+  const start = cpuMs();
+  const view = render(
+    <StoreProvider registry={registry}>
+      <ThemeContext.Provider value={VostrelTheme.dark}>
+        <ChatScreen {...props} />
+      </ThemeContext.Provider>
+    </StoreProvider>,
+  );
+  const newest = chat.messages[chat.messages.length - 1];
+  screen.getByTestId(`message ${newest.id}`);
+  const ms = cpuMs() - start;
+  act(() => view.unmount());
+  return ms;
+}
+
+it('measures the conversation page', () => {
+  jest.useFakeTimers();
+  installFakePlatform();
+  installAudioPlatform(new FakeAudioPlatform());
+  installAudioRecorderPlatform({
+    createRecorder: () => ({
+      requestPermission: async () => false,
+      start: async () => undefined,
+      stop: async () => null,
+      release: async () => undefined,
+    }),
+  });
+  installNodeMediaFiles(mkdtempSync(join(tmpdir(), 'chat-bench-')));
+  const chats = new Map(SIZES.map((n) => [n, conversationOf(n)]));
+  const times = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+  let mostBubbles = 0;
+  // Warm-up: the first mounts compile the page's code.
+  for (let i = 0; i < 3; i++) for (const n of SIZES) firstScreen(chats.get(n) as Chat);
+  for (let round = 0; round < ROUNDS; round++) {
+    // Sizes alternate, so a slow moment of the machine falls on both.
+    for (const n of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+      times.get(n)?.push(firstScreen(chats.get(n) as Chat));
+    }
+  }
+  // How many bubbles the long conversation built on its first screen.
+  const registry = new StoreRegistry(APP_STORES);
+  (registry.get(ChatModel) as unknown as { _chatList: Chat[] })._chatList = [
+    chats.get(SIZES[1]) as Chat,
+  ];
+  const view = render(
+    <StoreProvider registry={registry}>
+      <ChatScreen
+        {...({
+          navigation: {},
+          route: { params: { conversationId: CONVERSATION } },
+        } as unknown as Parameters<typeof ChatScreen>[0])}
+      />
+    </StoreProvider>,
+  );
+  mostBubbles = screen.queryAllByTestId(/^message /).length;
+  act(() => view.unmount());
+  const out = process.env.CHAT_SCREEN_BENCH_OUT;
+  if (out !== undefined) {
+    writeFileSync(out, JSON.stringify({ rounds: ROUNDS, mostBubbles, times: [...times] }));
+  }
+}, 600_000);
