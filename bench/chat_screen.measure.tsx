@@ -15,9 +15,14 @@ import { ThemeContext, VostrelTheme } from '../src/theme/theme';
 import { FakeAudioPlatform } from '../test/fakes/fake_audio';
 import { installFakePlatform } from '../test/fakes/memory_platform';
 import { installNodeMediaFiles } from '../test/support/node_media_files';
-import { collectGarbage, cpuMs } from './support/jest_measure';
 
 const SIZES = [100, 10_000];
+
+// The process's processor time, in ms: the work done, whatever else the machine runs meanwhile.
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
 const ROUNDS = 15;
 const CONVERSATION = 'phone-chat';
 
@@ -52,7 +57,6 @@ function firstScreen(chat: Chat): number {
     navigation: { push: () => undefined, goBack: () => undefined },
     route: { key: 'chat', name: 'chat', params: { conversationId: CONVERSATION } },
   } as unknown as Parameters<typeof ChatScreen>[0];
-  collectGarbage();
   const start = cpuMs();
   const view = render(
     <StoreProvider registry={registry}>
