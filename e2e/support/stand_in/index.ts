@@ -1,6 +1,7 @@
 // Each area of the app adds its own routes to the one stand-in service from a file of its own here.
 import type { StandInService } from '../stand_in_service';
 import { installCallRoutes } from './calls';
+import { installChatListRoutes } from './chat_list';
 import { installContentRoutes } from './content';
 import { installConversationRoutes } from './conversation';
 import { installEngagementRoutes } from './engagement';
@@ -12,6 +13,7 @@ import { installPostingRoutes } from './posting';
 import { installProfileRoutes } from './profile';
 
 const areas: ((service: StandInService) => void)[] = [
+  installChatListRoutes,
   installEngagementRoutes,
   installLoopsRoutes,
   installPostingRoutes,

@@ -1,0 +1,85 @@
+// The Messages tab in the browser against the stand-in's sample content: the conversations listed
+// after log-in, a search, a conversation opened, and a message request accepted on its page.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp } from './support/browser';
+import { addMessageRequest, chatListOf } from './support/stand_in/chat_list';
+import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
+import { StandInService } from './support/stand_in_service';
+
+jest.setTimeout(90_000);
+
+let browser: Browser;
+let service: StandInService;
+let page: Page;
+
+beforeAll(async () => {
+  service = new StandInService();
+  seedSampleData(service);
+  await service.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+afterEach(() => page?.close());
+
+// The stack keeps covered screens in the page, hidden: only visible elements count.
+const visible = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const control = (label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+
+async function openMessages() {
+  page = await openApp(browser, service.origin);
+  await visible('Log in to Vostrel').waitFor();
+  await control('Email or username').fill(SAMPLE_LOGIN.identifier);
+  await control('Password').fill(SAMPLE_LOGIN.password);
+  await visible('Log in').click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await control('Messages').click();
+}
+
+const account = (username: string) => {
+  const found = service.accounts.find((a) => a.username === username);
+  if (found === undefined) throw new Error(`No sample account ${username}`);
+  return found;
+};
+
+describe('the Messages tab', () => {
+  it('lists the conversations, narrows them by a search and opens one', async () => {
+    await openMessages();
+    await visible('bo').waitFor();
+    await visible('Perfect, see you there').waitFor();
+    await visible('cy').waitFor();
+
+    await control('Search chats').fill('LIGHT');
+    await visible('bo').waitFor({ state: 'hidden' });
+    await visible('cy').waitFor();
+
+    await visible('cy').click();
+    await page.waitForURL((url) => url.pathname === '/chat');
+    await page.waitForFunction(() => document.title === 'Chat · Vostrel');
+  });
+
+  it('accepts a message request, and the conversation joins the list', async () => {
+    addMessageRequest(service, account('dee'), account('ann'), 'Hi Ann, loved the harbour photo');
+    await openMessages();
+    await visible('1 person wants to message you').waitFor();
+    await visible('Message requests').click();
+
+    await page.waitForURL((url) => url.pathname === '/message-requests');
+    await visible('@dee').waitFor();
+    await visible('Hi Ann, loved the harbour photo').waitFor();
+    await control('Accept').click();
+    await visible('Request accepted — moved to your chats').waitFor();
+    await visible('No pending requests').waitFor();
+    expect(chatListOf(service).requests.get(account('ann').id)).toEqual([]);
+
+    await control('Back').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await visible('dee').waitFor();
+    await visible('Hi Ann, loved the harbour photo').waitFor();
+    await visible('1 person wants to message you').waitFor({ state: 'hidden' });
+  });
+});
