@@ -100,6 +100,7 @@ export function installFakeVideo(): FakeVideoPlayback[] {
     },
     // react-native is loaded only when a surface is drawn, so plain Node tests can use the fake.
     Surface: ({ playback }: VideoSurfaceProps) =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
       createElement(require('react-native').View, { testID: `video-surface ${playback.url}` }),
   });
   return made;
