@@ -13,6 +13,7 @@ import { StoryService } from '../../../src/services/story_service';
 import { AppNavigationModel } from '../../../src/state/app_navigation_model';
 import { APP_STORES, StoreRegistry } from '../../../src/state/app_stores';
 import { allStillz, clearFeedStore } from '../../../src/state/feed_store';
+import { LoopsPageController } from '../../../src/widgets/home/loops_page_controller';
 import { installFakeVideo } from '../../fakes/fake_video';
 import { installFakePlatform } from '../../fakes/memory_platform';
 
@@ -104,11 +105,18 @@ describe('the tag chips', () => {
   });
 });
 
-describe('the loops rail', () => {
-  it('opens the Loops tab at the loop tapped', async () => {
+describe('a loop tapped in a rail', () => {
+  it.each([
+    ['the loops rail', 'All'],
+    ['the trending strip, ranked by likes, at its place among all loops', 'Trending'],
+  ])('opens the Loops tab at that loop from %s', async (_case, tag) => {
+    const jump = jest.spyOn(LoopsPageController.prototype, 'jumpToPage');
     await openHome();
-    fireEvent.press(within(screen.getByTestId('loops-rail')).getByLabelText('Second loop'));
+    fireEvent.press(chip(tag));
+    // "Second loop" has the most likes, so it leads the trending strip.
+    fireEvent.press(await screen.findByLabelText('Second loop'));
     await waitFor(() => expect(stores.get(AppNavigationModel).selectedIndex).toBe(1));
+    await waitFor(() => expect(jump).toHaveBeenCalledWith(1));
   });
 });
 
