@@ -28,7 +28,6 @@ const POSTS_MAX_AGE_MS = 600_000;
 
 const nonEmpty = (v: string | null): string | null => (v === null || v === '' ? null : v);
 
-
 function truncatedCount(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
