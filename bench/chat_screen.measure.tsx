@@ -6,14 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { installAudioPlatform } from '../src/platform/audio_player';
-import { installAudioRecorderPlatform } from '../src/platform/audio_recorder';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
 import { APP_STORES, StoreRegistry } from '../src/state/app_stores';
-import { Chat, ChatModel, Message, MessageType } from '../src/state/chat_model';
+import { ChatModel, type Chat } from '../src/state/chat_model';
 import { StoreProvider } from '../src/state/store_provider';
 import { ThemeContext, VostrelTheme } from '../src/theme/theme';
+import { chat, message } from '../test/chat/fixtures';
 import { FakeAudioPlatform } from '../test/fakes/fake_audio';
 import { installFakePlatform } from '../test/fakes/memory_platform';
+import { installRefusedRecorder } from '../test/fakes/fake_recorder';
 import { installNodeMediaFiles } from '../test/support/node_media_files';
 
 const SIZES = [100, 10_000];
@@ -28,25 +29,16 @@ const CONVERSATION = 'phone-chat';
 
 function conversationOf(count: number): Chat {
   const start = Date.UTC(2025, 0, 1);
-  const messages = Array.from(
-    { length: count },
-    (_, i) =>
-      new Message({
-        id: `m${i}`,
-        text: `Message ${i}: ${'a few words '.repeat(1 + (i % 5))}`,
-        type: MessageType.text,
-        // A day's worth of messages every 50, so the list has its date separators.
-        createdAt: new Date(start + i * 30 * 60_000),
-        isMine: i % 3 === 0,
-        isSeen: false,
-        fileSize: 0,
-        gifWidth: 0,
-        gifHeight: 0,
-        reactions: {},
-        delivered: true,
-      }),
+  const messages = Array.from({ length: count }, (_, i) =>
+    message({
+      id: `m${i}`,
+      text: `Message ${i}: ${'a few words '.repeat(1 + (i % 5))}`,
+      // A message every half hour, so the list has its date separators.
+      createdAt: new Date(start + i * 30 * 60_000),
+      isMine: i % 3 === 0,
+    }),
   );
-  return new Chat({ id: CONVERSATION, name: 'Bo', avatarUrl: '', messages });
+  return chat(CONVERSATION, messages);
 }
 
 // From mounting the page to its first screen of bubbles, drawn.
@@ -76,14 +68,7 @@ it('measures the conversation page', () => {
   jest.useFakeTimers();
   installFakePlatform();
   installAudioPlatform(new FakeAudioPlatform());
-  installAudioRecorderPlatform({
-    createRecorder: () => ({
-      requestPermission: async () => false,
-      start: async () => undefined,
-      stop: async () => null,
-      release: async () => undefined,
-    }),
-  });
+  installRefusedRecorder();
   installNodeMediaFiles(mkdtempSync(join(tmpdir(), 'chat-bench-')));
   const chats = new Map(SIZES.map((n) => [n, conversationOf(n)]));
   const times = new Map<number, number[]>(SIZES.map((n) => [n, []]));

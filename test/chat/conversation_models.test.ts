@@ -2,13 +2,13 @@
 // voice-note recorder, the page's start and typing line, and the message options.
 import { AppException, UnauthorizedException } from '../../src/models/app_exception';
 import { installClipboard } from '../../src/platform/clipboard';
-import type { AudioRecorder } from '../../src/platform/audio_recorder';
 import { EventStream, type SocketEvent } from '../../src/services/socket_service';
 import { ChatScreenModel } from '../../src/screens/chat/chat_screen_model';
 import { ComposerModel, VIDEO_LIMIT_BYTES } from '../../src/widgets/chat/composer_model';
 import { runMessageOption } from '../../src/widgets/chat/message_option_actions';
 import { VoiceNoteRecorder } from '../../src/widgets/chat/voice_note_recorder';
 import { FakeAudioPlayer } from '../fakes/fake_audio';
+import { FakeRecorder } from '../fakes/fake_recorder';
 import { chat, message } from './fixtures';
 
 const SERVICE_CHAT = '65a1b2c3d4e5f60718293c01';
@@ -223,27 +223,6 @@ describe('the composer', () => {
     ]);
   });
 });
-
-class FakeRecorder implements AudioRecorder {
-  granted = true;
-  /** What stop answers: a written file's path, or null. */
-  writes: string | null = null;
-  readonly log: string[] = [];
-  async requestPermission() {
-    return this.granted;
-  }
-  async start(path: string) {
-    this.log.push(`start ${path}`);
-    this.writes = path;
-  }
-  async stop() {
-    this.log.push('stop');
-    return this.writes;
-  }
-  async release() {
-    this.log.push('release');
-  }
-}
 
 describe('the voice-note recorder', () => {
   function recorder() {

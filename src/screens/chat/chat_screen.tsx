@@ -100,6 +100,28 @@ const MessageItem = memo(function MessageItem({
   );
 });
 
+function BarIcon({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'arrow-back' | 'call';
+  label: string;
+  onPress: () => void;
+}) {
+  const bar = useAppTheme().components.appBar;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.barIcon}
+    >
+      <MaterialIcons name={icon} size={bar.iconSize} color={bar.iconColor} />
+    </Pressable>
+  );
+}
+
 function TopBar({
   title,
   status,
@@ -119,14 +141,7 @@ function TopBar({
   return (
     <SafeInsetView edges={['top']} style={bar.container}>
       <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={styles.barIcon}
-        >
-          <MaterialIcons name="arrow-back" size={bar.iconSize} color={bar.iconColor} />
-        </Pressable>
+        <BarIcon icon="arrow-back" label="Back" onPress={onBack} />
         {avatarUrl !== undefined && (
           <View style={[styles.avatar, { backgroundColor: theme.colors.surfaceContainerHigh }]}>
             {picture !== null && <Image source={picture} style={styles.avatar} />}
@@ -140,16 +155,7 @@ function TopBar({
             <Text style={[styles.status, { color: theme.colors.onSurfaceVariant }]}>{status}</Text>
           )}
         </View>
-        {onCall !== undefined && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Call"
-            onPress={onCall}
-            style={styles.barIcon}
-          >
-            <MaterialIcons name="call" size={bar.iconSize} color={bar.iconColor} />
-          </Pressable>
-        )}
+        {onCall !== undefined && <BarIcon icon="call" label="Call" onPress={onCall} />}
       </View>
     </SafeInsetView>
   );

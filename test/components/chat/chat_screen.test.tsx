@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { ChatScreen } from '../../../src/screens/chat/chat_screen';
 import { VoiceCallScreen } from '../../../src/screens/chat/voice_call_screen';
 import { installAudioPlatform } from '../../../src/platform/audio_player';
-import { installAudioRecorderPlatform } from '../../../src/platform/audio_recorder';
 import { installClipboard } from '../../../src/platform/clipboard';
 import { installFilePicker } from '../../../src/platform/file_picker';
 import { SheetHost } from '../../../src/shared/glass';
@@ -19,6 +18,7 @@ import { StoreProvider } from '../../../src/state/store_provider';
 import { ThemeContext, VostrelTheme } from '../../../src/theme/theme';
 import { FakeAudioPlatform } from '../../fakes/fake_audio';
 import { installFakePlatform } from '../../fakes/memory_platform';
+import { installRefusedRecorder } from '../../fakes/fake_recorder';
 import { installNodeMediaFiles } from '../../support/node_media_files';
 import { chat, message } from '../../chat/fixtures';
 
@@ -29,14 +29,7 @@ let navigation: { push: jest.Mock; goBack: jest.Mock };
 beforeEach(() => {
   installFakePlatform();
   installAudioPlatform(new FakeAudioPlatform());
-  installAudioRecorderPlatform({
-    createRecorder: () => ({
-      requestPermission: async () => false,
-      start: async () => undefined,
-      stop: async () => null,
-      release: async () => undefined,
-    }),
-  });
+  installRefusedRecorder();
   installFilePicker({ pickVideo: async () => null });
   installClipboard({ setText: async () => true });
   installNodeMediaFiles(mkdtempSync(join(tmpdir(), 'chat-screen-')));
