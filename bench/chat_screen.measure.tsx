@@ -24,7 +24,7 @@ function cpuMs(): number {
   const { user, system } = process.cpuUsage();
   return (user + system) / 1000;
 }
-const ROUNDS = 15;
+const ROUNDS = 21;
 const CONVERSATION = 'phone-chat';
 
 function conversationOf(count: number): Chat {

@@ -2,7 +2,7 @@
 // The conversation page with 100 and with 10,000 messages: processor time from mounting it to its
 // first screen of bubbles. The list is virtualised, drawn from the newest message up, so nothing
 // may grow with the conversation's length.
-// Goal: with 10,000 messages it costs at most 1.2x what it costs with 100 (medians of 15 rounds),
+// Goal: with 10,000 messages it costs at most 1.2x what it costs with 100 (medians of 21 rounds),
 // and the long conversation builds no more than 40 bubbles on its first screen. The measurement
 // (bench/chat_screen.measure.tsx) runs under the components' Jest preset.
 import { reportSizeRatio, runJestMeasurement } from './support/jest_measurement';
