@@ -42,6 +42,7 @@ beforeEach(() => {
   service.accounts.length = 0;
   service.accounts.push(account(ANN, 'ann'), account(BOB, 'bob'), account(CARL, 'carl'));
   callsOf(service).ageConfirmed.clear();
+  service.socket?.received.splice(0);
 });
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.close();
@@ -68,6 +69,15 @@ const REMOTE_VIDEO_PLAYING = () =>
     const remote = connections.some((c) => c.getReceivers().some((r) => r.track === track));
     return remote && video.videoWidth > 0 && video.currentTime > 0 && !video.paused;
   });
+
+// An expression, so that it reaches the page as written.
+const DECODING_VIDEO = `window.call.getStats().then((stats) => {
+  let frames = 0;
+  stats.forEach((r) => {
+    if (r.type === 'inbound-rtp' && r.kind === 'video') frames += r.framesDecoded || 0;
+  });
+  return frames > 0;
+})`;
 
 const connectionStates = (page: Page) =>
   page.evaluate(() =>
@@ -101,6 +111,10 @@ async function waitUntil(check: () => boolean, timeoutMs = 20_000): Promise<void
   }
 }
 
+/** The main screen shows again: nothing covers its bottom bar. */
+const backHome = (page: Page) =>
+  page.getByLabel('Messages', { exact: true }).filter({ visible: true }).first().waitFor();
+
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 const button = (page: Page, label: string) =>
@@ -110,14 +124,9 @@ const button = (page: Page, label: string) =>
 async function callerPage(): Promise<Page> {
   const page = await browser.newPage();
   pages.push(page);
-  // A blank page of the stand-in's own origin, where the socket client can be loaded.
-  await page.route(`${service.origin}/caller`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><title>Caller</title><video autoplay muted playsinline></video>',
-    }),
-  );
-  await page.goto(`${service.origin}/caller`);
+  // A file the stand-in serves itself: a page of its own origin (and address space), where the
+  // socket client can be loaded.
+  await page.goto(`${service.origin}/socket.io/socket.io.js`);
   await page.addScriptTag({ url: `${service.origin}/socket.io/socket.io.js` });
   await page.addScriptTag({ content: CALLER_SCRIPT });
   return page;
@@ -133,8 +142,12 @@ window.placeCall = async ({ origin, token, calleeId, conversationId, video }) =>
   window.emit = (event) => socket.emit(event, { conversationId });
   const media = await navigator.mediaDevices.getUserMedia({ audio: true, video });
   for (const track of media.getTracks()) call.addTrack(track, media);
+  const seen = document.createElement('video');
+  seen.autoplay = true;
+  seen.muted = true;
+  document.body.appendChild(seen);
   call.ontrack = (event) => {
-    document.querySelector('video').srcObject = event.streams[0] || null;
+    seen.srcObject = event.streams[0] || null;
   };
   call.onicecandidate = (event) => {
     if (event.candidate) {
@@ -152,7 +165,8 @@ window.placeCall = async ({ origin, token, calleeId, conversationId, video }) =>
       call.close();
     });
   }
-  await new Promise((resolve) => socket.on('connect', resolve));
+  // It may have connected while the camera was opening.
+  if (!socket.connected) await new Promise((resolve) => socket.on('connect', resolve));
   await call.setLocalDescription(await call.createOffer());
   // The offer carries the candidates found so far.
   await new Promise((resolve) => {
@@ -211,11 +225,8 @@ describe('an incoming video call', () => {
     const { app, caller } = await answeredVideoCall();
     expect(await connectionStates(app)).toEqual(['connected']);
     expect(await callerState(caller)).toBe('connected');
-    // The caller sees the app's camera too.
-    await caller.waitForFunction(() => {
-      const video = document.querySelector('video');
-      return video !== null && video.videoWidth > 0 && video.currentTime > 0;
-    });
+    // The caller receives and decodes the app's camera too.
+    await caller.waitForFunction(DECODING_VIDEO);
     await visible(app, '00:01').waitFor();
   });
 
@@ -240,11 +251,13 @@ describe('an incoming video call', () => {
   it('hanging up in the app ends both sides and frees the camera', async () => {
     const { app, caller } = await answeredVideoCall();
     await button(app, 'End').click();
-    await waitUntil(() => service.socket!.received.some((e) => e.event === 'call_end'));
+    await waitUntil(() =>
+      service.socket!.received.some((e) => e.event === 'call_end' && e.accountId === ANN),
+    );
     await caller.waitForFunction(() =>
       (window as unknown as CallerWindow).events.includes('call_ended'),
     );
-    await visible(app, 'Chats').waitFor();
+    await backHome(app);
     expect(await connectionStates(app)).toEqual(['closed']);
     const live = await app.evaluate(() =>
       [...document.querySelectorAll('video')].some((v) =>
@@ -259,9 +272,10 @@ describe('an incoming video call', () => {
   it('hanging up on the caller’s side ends the call in the app', async () => {
     const { app, caller } = await answeredVideoCall();
     await caller.evaluate(() => (window as unknown as CallerWindow).emit('call_end'));
-    await visible(app, 'Chats').waitFor();
+    await backHome(app);
     expect(await connectionStates(app)).toEqual(['closed']);
-    expect(service.socket!.received.filter((e) => e.event === 'call_end')).toHaveLength(1);
+    const fromApp = service.socket!.received.filter((e) => e.accountId === ANN);
+    expect(fromApp.map((e) => e.event)).not.toContain('call_end');
   });
 });
 
@@ -275,7 +289,7 @@ describe('ringing', () => {
     await caller.waitForFunction(() =>
       (window as unknown as CallerWindow).events.includes('call_rejected'),
     );
-    await visible(app, 'Chats').waitFor();
+    await backHome(app);
     expect(await connectionStates(app)).toEqual([]);
   });
 
@@ -285,7 +299,7 @@ describe('ringing', () => {
     await placeCall(caller, false);
     await visible(app, 'Incoming voice call').waitFor();
     await caller.evaluate(() => (window as unknown as CallerWindow).emit('call_end'));
-    await visible(app, 'Chats').waitFor();
+    await backHome(app);
     expect(await visible(app, 'Incoming voice call').count()).toBe(0);
   });
 });
@@ -315,7 +329,7 @@ describe('without camera and microphone', () => {
       await caller.waitForFunction(() =>
         (window as unknown as CallerWindow).events.includes('call_ended'),
       );
-      await visible(app, 'Chats').waitFor();
+      await backHome(app);
       expect(await connectionStates(app)).toEqual([]);
     } finally {
       await bare.close();
