@@ -15,7 +15,8 @@ import {
   type ChatListHost,
   type RowChoice,
 } from '../../src/screens/chat/chat_list_state';
-import { Chat, Message, MessageType } from '../../src/state/chat_model';
+import type { Chat, Message } from '../../src/state/chat_model';
+import { chat, message as fixtureMessage } from '../chat/fixtures';
 import { waitUntil } from '../support/socket_peer';
 import {
   BOB,
@@ -359,21 +360,8 @@ describe('opening and managing conversations', () => {
 
 const at = (iso: string) => new Date(iso).getTime();
 const message = (text: string, createdAt: string) =>
-  new Message({
-    id: text,
-    text,
-    type: MessageType.text,
-    createdAt: new Date(createdAt),
-    isMine: false,
-    isSeen: false,
-    fileSize: 0,
-    gifWidth: 0,
-    gifHeight: 0,
-    reactions: {},
-    delivered: false,
-  });
-const chatWith = (name: string, ...messages: Message[]) =>
-  new Chat({ id: name, name, avatarUrl: '', messages });
+  fixtureMessage({ id: text, text, createdAt: new Date(createdAt) });
+const chatWith = (name: string, ...messages: Message[]) => chat(name, messages, { name });
 
 describe('the rows', () => {
   const NOW = '2026-03-10T12:00:00+05:30';

@@ -70,22 +70,22 @@ function RequestRow({ request, state }: { request: MessageRequest; state: Messag
         />
       ) : (
         <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Accept"
-            onPress={() => start(state.act(id, true), 'Accepting a request')}
-            style={styles.action}
-          >
-            <MaterialIcons name="check-circle" size={28} color={theme.colors.primary} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Delete"
-            onPress={() => start(state.act(id, false), 'Deleting a request')}
-            style={styles.action}
-          >
-            <MaterialIcons name="delete" size={28} color={theme.colors.error} />
-          </Pressable>
+          {(
+            [
+              ['Accept', 'check-circle', theme.colors.primary, true],
+              ['Delete', 'delete', theme.colors.error, false],
+            ] as const
+          ).map(([label, icon, color, accept]) => (
+            <Pressable
+              key={label}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => start(state.act(id, accept), `${label} a request`)}
+              style={styles.action}
+            >
+              <MaterialIcons name={icon} size={28} color={color} />
+            </Pressable>
+          ))}
         </View>
       )}
     </View>
