@@ -32,7 +32,8 @@ function account(id: string, username: string) {
 beforeAll(async () => {
   service = new StandInService();
   await service.start();
-  browser = await launchBrowser();
+  // A fake microphone, granted without asking, for the voice notes.
+  browser = await launchBrowser({ fakeMedia: true });
 });
 afterAll(async () => {
   await browser?.close();
@@ -150,6 +151,24 @@ it('carries typing, texts, an emoji, a deletion and a GIF between two users live
   });
   await bob.getByTestId(`message ${String(gif._id)}`).waitFor();
   await ann.getByTestId(`message ${String(gif._id)}`).waitFor();
+});
+
+it('records, previews and sends a voice note, which the other user can play', async () => {
+  const ann = await inConversation('ann', ANN, 'bob');
+  const bob = await inConversation('bob', BOB, 'ann');
+  await button(ann, 'Record voice note').click();
+  await ann.getByTestId('recording-bar').waitFor();
+  await visible(ann, 'Recording... 1s / 60s').waitFor();
+  await button(ann, 'Preview').click();
+  await ann.getByTestId('preview-bar').waitFor();
+  expect(await input(ann).isEditable()).toBe(false);
+  await button(ann, 'Send  ▶').click();
+  await ann.getByTestId('preview-bar').waitFor({ state: 'hidden' });
+  await waitUntil(() => messagesNow().some((m) => m.mediaType === 'audio'));
+  expect(conversationOf(service).voiceUploads).toHaveLength(1);
+  expect(messagesNow().at(-1)).toMatchObject({ text: '🎤 Voice message', mimeType: 'audio/mp4' });
+  await button(bob, 'Play voice note').waitFor();
+  await button(ann, 'Play voice note').waitFor();
 });
 
 it('opens the voice-call page from the call button and closes it with the end button', async () => {

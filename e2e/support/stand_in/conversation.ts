@@ -1,6 +1,7 @@
 // The conversation screen's part of the stand-in: typing signals relayed to the other participants,
 // and a GIF search provider on the same origin (the web build's GIF search points at "/api/gifs").
 import type { StandInService } from '../stand_in_service';
+import { messagesOf } from './messages';
 
 /** A real one-pixel GIF, served as every stand-in GIF's picture. */
 const PIXEL_GIF = Buffer.from('R0lGODlhAQABAIABAP8AAP///ywAAAAAAQABAAACAkQBADs=', 'base64');
@@ -11,6 +12,8 @@ export const STAND_IN_GIF_IDS = ['6a1f00000000000000000001', '6a1f00000000000000
 export interface ConversationRecord {
   /** Every GIF search, as its query. */
   readonly gifSearches: string[];
+  /** Every voice note uploaded, as the size of its request's body. */
+  readonly voiceUploads: number[];
 }
 
 const records = new WeakMap<StandInService, ConversationRecord>();
@@ -18,7 +21,7 @@ const records = new WeakMap<StandInService, ConversationRecord>();
 export function conversationOf(service: StandInService): ConversationRecord {
   let record = records.get(service);
   if (record === undefined) {
-    record = { gifSearches: [] };
+    record = { gifSearches: [], voiceUploads: [] };
     records.set(service, record);
   }
   return record;
@@ -52,6 +55,28 @@ export function installConversationRoutes(service: StandInService): void {
     status: 200,
     bytes: { type: 'image/gif', data: PIXEL_GIF },
   }));
+
+  // The voice-note upload: a multipart form whose "media" part is the note. The whole body is kept
+  // as the note's file, which is all the tests need of it.
+  let uploads = 0;
+  service.route('POST /messages/upload', (_body, req, raw) => {
+    if (!service.accountOf(req)) return { status: 401 };
+    if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+      return { status: 400, body: { msg: 'No file was sent' } };
+    }
+    record.voiceUploads.push(raw.length);
+    const id = (++uploads).toString(16).padStart(24, 'a');
+    messagesOf(service).media.set(id, { type: 'audio/mp4', data: raw });
+    return {
+      status: 201,
+      body: {
+        mediaUrl: `${service.origin}/api/messages/media/${id}`,
+        mimeType: 'audio/mp4',
+        fileName: `voice_${uploads}.m4a`,
+        fileSize: raw.length,
+      },
+    };
+  });
 
   // "typing" and "stop_typing" reach the conversation's other participants, with the typist's id.
   service.socketSetups.push((socket) =>
