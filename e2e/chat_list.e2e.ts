@@ -62,6 +62,20 @@ describe('the Messages tab', () => {
     await page.waitForFunction(() => document.title === 'Chat · Vostrel');
   });
 
+  it('offers the service contacts in the new-chat sheet, saying the browser has no phone book', async () => {
+    await openMessages();
+    await control('New chat').click();
+    await visible('Start a Conversation').waitFor();
+    await visible(
+      "This browser can't read your phone's contacts, so only your mutual followers are listed here.",
+    ).waitFor();
+    // Nothing was asked of the user: there is no address book to match.
+    expect(await page.getByText('Find friends from your contacts').count()).toBe(0);
+    await visible('@cy').click();
+    await page.waitForURL((url) => url.pathname === '/chat');
+    expect(service.calls).not.toContain('POST /profile/lookup-by-phones');
+  });
+
   it('accepts a message request, and the conversation joins the list', async () => {
     addMessageRequest(service, account('dee'), account('ann'), 'Hi Ann, loved the harbour photo');
     await openMessages();
