@@ -17,7 +17,6 @@ const PAGES: Partial<Record<RouteName, { path: string; title: string }>> = {
   '/home': { path: 'home', title: 'Home' },
   chat: { path: 'chat', title: 'Chat' },
   messageRequests: { path: 'message-requests', title: 'Message requests' },
-  messageRequests: { path: 'message-requests', title: 'Message requests' },
   voiceCall: { path: 'voice-call', title: 'Voice call' },
   camera: { path: 'camera', title: 'Camera' },
   add: { path: 'create', title: 'Create' },
