@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
@@ -13,8 +16,14 @@ import { APP_STORES, StoreRegistry } from '../../../src/state/app_stores';
 import { AppNavigationModel } from '../../../src/state/app_navigation_model';
 import { clearFeedStore } from '../../../src/state/feed_store';
 import { UserProfileData } from '../../../src/state/user_profile_data';
+import { installAudioPlatform } from '../../../src/platform/audio_player';
+import { installClipboard } from '../../../src/platform/clipboard';
+import { installFilePicker } from '../../../src/platform/file_picker';
+import { FakeAudioPlatform } from '../../fakes/fake_audio';
 import { installFakePlatform } from '../../fakes/memory_platform';
 import { installFakeVideo } from '../../fakes/fake_video';
+import { installRefusedRecorder } from '../../fakes/fake_recorder';
+import { installNodeMediaFiles } from '../../support/node_media_files';
 
 // Stand-ins that count their mounts, to show the kept tabs are built once and stay.
 const mockLife: string[] = [];
@@ -58,6 +67,12 @@ let profile: JsonObject;
 beforeEach(async () => {
   installFakePlatform();
   installFakeVideo();
+  // What the conversation screen needs, for the tests that open one.
+  installAudioPlatform(new FakeAudioPlatform());
+  installRefusedRecorder();
+  installFilePicker({ pickVideo: async () => null });
+  installClipboard({ setText: async () => true });
+  installNodeMediaFiles(mkdtempSync(join(tmpdir(), 'home-screen-')));
   await SessionManager.persistSession('T1', 'U1', { onboardingComplete: true });
   jest.spyOn(NotificationService.instance, 'registerToken').mockResolvedValue();
   jest.spyOn(StoryService.prototype, 'loadFromServer').mockResolvedValue();
@@ -189,7 +204,7 @@ describe('a conversation left by a push message', () => {
     expect(NotificationService.instance.pendingConversationId).toBeUndefined();
     expect(tabs().selectedIndex).toBe(3);
 
-    fireEvent.press(await screen.findByText('Back'));
+    fireEvent.press(await screen.findByLabelText('Back'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(screen.getByText('Chats tab')).toBeTruthy();
   });
