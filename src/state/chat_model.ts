@@ -409,10 +409,11 @@ export class ChatModel extends ChangeNotifier {
       this._later('Saving conversations', () =>
         this._saveConversationsToLocalDb(conversations, session.userId, turn),
       );
-      for (const conversation of conversations) {
-        const chat = ChatModel._chatFromConversation(conversation, session.userId);
-        if (chat.id !== '') this._mergeListedChat(chat);
-      }
+      this._mergeListedChats(
+        conversations
+          .map((conversation) => ChatModel._chatFromConversation(conversation, session.userId))
+          .filter((chat) => chat.id !== ''),
+      );
       this.conversationsLoaded = true;
       this._reorderChats();
       this.notifyListeners();
@@ -1095,17 +1096,30 @@ export class ChatModel extends ChangeNotifier {
   }
 
   /** A conversation of the service's list merged into the listed one, or listed anew. */
-  private _mergeListedChat(chat: Chat): void {
-    const at = this._chatList.findIndex((c) => c.id === chat.id);
-    if (at < 0) {
-      const peer = chat.peerUserId;
-      // The service's conversation takes the place of a phone-only one with the same person.
-      if (peer !== undefined) this._chatList = this._chatList.filter((c) => c.id !== peer);
-      this._chatList.push(chat);
-      return;
+  /** Merges a load's conversations in one pass: looked up by id, not searched for one by one. */
+  private _mergeListedChats(chats: readonly Chat[]): void {
+    const list = [...this._chatList];
+    const at = new Map(list.map((chat, i) => [chat.id, i]));
+    const listed = new Set<string>();
+    const replaced = new Set<string>();
+    for (const chat of chats) {
+      listed.add(chat.id);
+      const i = at.get(chat.id);
+      if (i === undefined) {
+        // The service's conversation takes the place of a phone-only one with the same person.
+        if (chat.peerUserId !== undefined) replaced.add(chat.peerUserId);
+        at.set(chat.id, list.length);
+        list.push(chat);
+      } else {
+        list[i] = this._mergedListedChat(list[i], chat);
+      }
     }
-    const held = this._chatList[at];
-    this._chatList[at] = new Chat({
+    this._chatList =
+      replaced.size === 0 ? list : list.filter((c) => listed.has(c.id) || !replaced.has(c.id));
+  }
+
+  private _mergedListedChat(held: Chat, chat: Chat): Chat {
+    return new Chat({
       ...chatFields(held),
       name: chat.name,
       avatarUrl: chat.avatarUrl,
