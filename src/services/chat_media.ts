@@ -68,6 +68,8 @@ export interface ChatMediaState {
   /** Ids of media requests being answered. */
   readonly answering: Set<string>;
   readonly statuses: Map<string, MediaStatus>;
+  /** Results that came while their message's fetch still ran; taken when it ends. */
+  readonly heldResults: Map<string, JsonObject>;
 }
 
 const ASK_SERVICE_AGAIN = new Set([400, 403, 404]);
@@ -125,6 +127,7 @@ export class ChatMedia {
         await this._setLocalPath(conversationId, message.id, target, turn);
       },
     );
+    await this._takeHeldResult(message.id, turn);
   }
 
   /** Copies a file the user sent into the folder, so that this phone can upload it again later. */
@@ -234,6 +237,12 @@ export class ChatMedia {
     const messageId = textOf(result.messageId) ?? '';
     const conversationId = textOf(result.conversationId) ?? '';
     if (requestId === '' || messageId === '') return;
+    // The sender can answer before the request that asked has come back: the fetch that asked
+    // still runs, and takes the result when it ends.
+    if (this.state.inFlight.has(messageId)) {
+      this.state.heldResults.set(messageId, result);
+      return;
+    }
     await this._alone(
       this.state.inFlight,
       messageId,
@@ -268,6 +277,13 @@ export class ChatMedia {
   }
 
   // ---- steps
+
+  private async _takeHeldResult(messageId: string, turn: SessionTurn): Promise<void> {
+    const held = this.state.heldResults.get(messageId);
+    if (held === undefined || this.state.inFlight.has(messageId) || !turn.live) return;
+    this.state.heldResults.delete(messageId);
+    await this.receive(held, turn);
+  }
 
   /**
    * Runs the work in the signed-in session as the one task for the key (a second call while it
@@ -338,16 +354,27 @@ export class ChatMedia {
   ): Promise<void> {
     const peer = await this.host.peerOf(conversationId);
     if (!turn.live) return;
-    if (peer !== undefined && peer !== '') {
+    if (peer === undefined || peer === '') {
+      this.state.statuses.set(messageId, 'unavailable');
+      this.host.notify();
+      return;
+    }
+    // Waiting from before the request is sent: the sender's answer may come back first.
+    const before = this.state.statuses.get(messageId);
+    this.state.statuses.set(messageId, 'waiting');
+    this.host.notify();
+    try {
       await this.host
         .api()
         .requestChatMediaFromSender(session.token, conversationId, messageId, peer);
-      if (!turn.live) return;
-      this.state.statuses.set(messageId, 'waiting');
-    } else {
-      this.state.statuses.set(messageId, 'unavailable');
+    } catch (error) {
+      if (turn.live && this.state.statuses.get(messageId) === 'waiting') {
+        if (before === undefined) this.state.statuses.delete(messageId);
+        else this.state.statuses.set(messageId, before);
+        this.host.notify();
+      }
+      throw error;
     }
-    this.host.notify();
   }
 
   private async _setLocalPath(

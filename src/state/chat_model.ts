@@ -333,6 +333,8 @@ export class ChatModel extends ChangeNotifier {
   readonly answeringRequests = new Set<string>();
   /** Message id to "waiting" or "unavailable". */
   readonly mediaStatuses = new Map<string, MediaStatus>();
+  /** Re-upload results that came while their message's fetch still ran, by message id. */
+  readonly heldMediaResults = new Map<string, JsonObject>();
 
   private readonly _options: ChatModelOptions;
   private readonly _media: ChatMedia;
@@ -370,6 +372,7 @@ export class ChatModel extends ChangeNotifier {
         inFlight: this.mediaInFlight,
         answering: this.answeringRequests,
         statuses: this.mediaStatuses,
+        heldResults: this.heldMediaResults,
       },
     );
   }
@@ -557,6 +560,7 @@ export class ChatModel extends ChangeNotifier {
     this.mediaInFlight.clear();
     this.answeringRequests.clear();
     this.mediaStatuses.clear();
+    this.heldMediaResults.clear();
     this.notifyListeners();
   }
 

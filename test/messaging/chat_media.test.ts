@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { chatMediaDir } from '../../src/services/chat_media_files';
+import { SocketService } from '../../src/services/socket_service';
 import { waitUntil } from '../support/socket_peer';
 import {
   ANN,
@@ -157,6 +158,33 @@ describe('keeping media on the phone', () => {
     ]);
     expect(model.mediaStatus(sid(6))).toBe('waiting');
     expect(model.mediaStatus(sid(7))).toBeUndefined();
+  });
+
+  it("keeps the sender's answer when it comes before the service has confirmed the request", async () => {
+    const { model, peer, routes } = phone();
+    media.set('/media/lost', 404);
+    routes.set('POST /messages/media-requests', async () => {
+      // Bob's phone answers over the socket while this request is still on its way back.
+      const heard = new Promise<void>((resolve) => {
+        const stop = SocketService.instance.onMediaRequest.listen(() => {
+          stop();
+          resolve();
+        });
+      });
+      peer.emit('media:reupload-result', {
+        _id: sid(950),
+        messageId: sid(11),
+        conversationId: WITH_BOB,
+        status: 'unavailable',
+      });
+      await heard;
+      // The phone acts on the event before the request comes back.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { status: 201, body: {} };
+    });
+    routes.set(`DELETE /messages/media-requests/${sid(950)}`, () => ({ status: 200, body: {} }));
+    await liveAndSettled(11, { mediaUrl: address('/media/lost') });
+    expect(model.mediaStatus(sid(11))).toBe('unavailable');
   });
 
   it('says unavailable at once for a conversation without another participant', async () => {

@@ -60,7 +60,7 @@ export function conversation(
   };
 }
 
-export type Route = (request: RecordedRequest) => Reply;
+export type Route = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export interface ChatPhone {
   server: LoopbackServer;

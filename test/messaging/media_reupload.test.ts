@@ -128,9 +128,15 @@ async function annSendsAClipTheServiceLoses(): Promise<string> {
   await ann.online();
   const picked = join(dir, 'picked-clip.mp4');
   writeFileSync(picked, CLIP);
+  const echoes: unknown[] = [];
+  const stop = ann.socket.onNewMessage.listen((event) => echoes.push(event));
   await ann.model.sendMediaMessage(CHAT, 'Video', picked, 'video');
   const sent = ann.model.getChatById(CHAT)?.messages.at(-1);
   if (sent?.mediaUrl === undefined) throw new Error('Ann sent nothing');
+  // The service echoes the message to Ann's phone too, which may still be storing its file.
+  await waitUntil(() => echoes.length > 0, "the echo of Ann's message");
+  stop();
+  await ann.model.settleBackgroundWork();
   expect(sent.localPath).toBe(join(chatMediaDir(ann.media, ANN), `${sent.id}.mp4`));
   messagesOf(standIn).dropMedia(sent.mediaUrl);
   return sent.id;

@@ -41,7 +41,8 @@ function record(req: IncomingMessage, body: Buffer): RecordedRequest {
   };
 }
 
-export type Handler = (request: RecordedRequest) => Reply;
+/** A handler may hold its answer back, e.g. until a test has seen something else happen. */
+export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export class LoopbackServer {
   readonly requests: RecordedRequest[] = [];
@@ -82,7 +83,9 @@ export class LoopbackServer {
       req.on('end', () => {
         const recorded = record(req, Buffer.concat(chunks));
         loopback.requests.push(recorded);
-        loopback.answer(loopback.handler(recorded), res);
+        void Promise.resolve(loopback.handler(recorded)).then((reply) =>
+          loopback.answer(reply, res),
+        );
       });
     });
     return loopback;
