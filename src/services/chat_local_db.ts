@@ -127,6 +127,20 @@ export function accountFolderName(userId: string): string {
   return `x${hex.join('')}`;
 }
 
+/** A conversation as the service lists it, for `saveConversations`. */
+export interface SavedConversation {
+  avatarUrl: string;
+  id: string;
+  name: string;
+  peerUserId: string | null | undefined;
+  lastMessage?: MessageRow;
+}
+
+const SAVE_CONVERSATION =
+  'INSERT OR REPLACE INTO conversations ' +
+  '(id, name, avatar_url, peer_user_id, pinned, archived, muted, unread_count, updated_at) ' +
+  'VALUES (?, ?, ?, ?, 0, 0, 0, 0, ?)';
+
 export interface ChatLocalDbOptions {
   /** The signed-in account whose file is opened; none means no file can be opened. */
   accountOf?: () => Promise<string | null>;
@@ -192,12 +206,29 @@ export class ChatLocalDb {
     peerUserId: string | null | undefined,
   ): Promise<void> {
     const db = await this.db();
-    await db.run(
-      'INSERT OR REPLACE INTO conversations ' +
-        '(id, name, avatar_url, peer_user_id, pinned, archived, muted, unread_count, updated_at) ' +
-        'VALUES (?, ?, ?, ?, 0, 0, 0, 0, ?)',
-      [id, name, avatarUrl, peerUserId ?? null, Math.trunc(this.now())],
-    );
+    await db.run(SAVE_CONVERSATION, [
+      id,
+      name,
+      avatarUrl,
+      peerUserId ?? null,
+      Math.trunc(this.now()),
+    ]);
+  }
+
+  /**
+   * Saves conversations afresh as `saveConversation` does, each with its newest message when it
+   * has one, in one transaction: a list of thousands is one write, and a failure saves none.
+   */
+  async saveConversations(entries: readonly SavedConversation[]): Promise<void> {
+    if (entries.length === 0) return;
+    const db = await this.db();
+    const now = Math.trunc(this.now());
+    await db.transaction(async (tx) => {
+      for (const { avatarUrl, id, name, peerUserId, lastMessage } of entries) {
+        await tx.run(SAVE_CONVERSATION, [id, name, avatarUrl, peerUserId ?? null, now]);
+        if (lastMessage !== undefined) await this._upsertMessage(tx, lastMessage);
+      }
+    });
   }
 
   /** Every conversation, the most recently saved first. */

@@ -6,7 +6,12 @@ import type { SqlRow } from '../platform/sql_database';
 import type { MessageMedia } from '../services/api_messages';
 import { textOf } from '../services/api_reading';
 import { ApiService } from '../services/api_service';
-import { ChatLocalDb, PAGE_SIZE, type MessageRow } from '../services/chat_local_db';
+import {
+  ChatLocalDb,
+  PAGE_SIZE,
+  type MessageRow,
+  type SavedConversation,
+} from '../services/chat_local_db';
 import {
   ChatMedia,
   type ChatSession,
@@ -930,16 +935,20 @@ export class ChatModel extends ChangeNotifier {
     userId: string,
     turn: SessionTurn = this._turn(),
   ): Promise<void> {
+    const entries: SavedConversation[] = [];
     for (const conversation of conversations) {
       const chat = ChatModel._chatFromConversation(conversation, userId);
       if (chat.id === '') continue;
-      if (!turn.live) return;
-      await this._store.saveConversation(chat.avatarUrl, chat.id, chat.name, chat.peerUserId);
       const last = chat.messages[0];
-      if (last === undefined) continue;
-      if (!turn.live) return;
-      await this._store.saveMessages([ChatModel._messageToRow(last, chat.id)]);
+      entries.push({
+        avatarUrl: chat.avatarUrl,
+        id: chat.id,
+        name: chat.name,
+        peerUserId: chat.peerUserId,
+        lastMessage: last === undefined ? undefined : ChatModel._messageToRow(last, chat.id),
+      });
     }
+    if (turn.live) await this._store.saveConversations(entries);
   }
 
   /** Saves fetched messages and acknowledges the other participant's undelivered ones. */

@@ -283,6 +283,23 @@ describe('conversations', () => {
       expect.objectContaining({ id: 'c2', peer_user_id: null, pinned: 1, unread_count: 4 }),
     ]);
   });
+
+  it('a list saves with its newest messages at once, or not at all when one row fails', async () => {
+    await store.saveConversations([
+      { avatarUrl: '', id: 'c1', name: 'Ann', peerUserId: ANN, lastMessage: row('m1', {}) },
+      { avatarUrl: '', id: 'c2', name: 'Bob', peerUserId: null },
+    ]);
+    expect((await store.loadConversations()).map((c) => c.id).sort()).toEqual(['c1', 'c2']);
+    expect((await store.loadMessages('c1')).map((m) => m.id)).toEqual(['m1']);
+
+    const broken = row('m2', { conversation_id: 'c3', time: null as unknown as number });
+    await expect(
+      store.saveConversations([
+        { avatarUrl: '', id: 'c3', name: 'Cy', peerUserId: null, lastMessage: broken },
+      ]),
+    ).rejects.toThrow();
+    expect((await store.loadConversations()).map((c) => c.id).sort()).toEqual(['c1', 'c2']);
+  });
 });
 
 describe('one account per store', () => {
