@@ -4,6 +4,7 @@ import { launchBrowser, openApp } from './support/browser';
 import { contentOf } from './support/stand_in/content';
 import { engagementOf } from './support/stand_in/engagement';
 import { loopsOf, loopVideoUrl } from './support/stand_in/loops';
+import { profileOf } from './support/stand_in/profile';
 import { StandInService } from './support/stand_in_service';
 
 jest.setTimeout(90_000);
@@ -53,6 +54,10 @@ beforeAll(async () => {
       user: { _id: CARA, username: 'cara' },
     },
   ];
+  // The same photo post in Ann's own grid, by her.
+  profileOf(service).posts.set(ANN, [
+    { ...service.feedPosts[1], user: { _id: ANN, username: 'ann' } },
+  ]);
   engagementOf(service).comments.push({
     contentId: PHOTO,
     contentType: 'Post',
@@ -110,28 +115,37 @@ describe('a long-form video', () => {
 });
 
 describe('a photo post', () => {
-  // The photo-post cards are the Stillz tag's content.
-  beforeEach(() => page.getByRole('tab', { name: 'Stillz', exact: true }).click());
-
-  it('opens in its viewer, and its detail page previews its comments', async () => {
-    await text('View photo').click();
+  it('opens in its viewer from the home feed', async () => {
+    await visible('Open photo').click();
     const viewer = page.getByTestId('stillz-viewer');
     await viewer.getByText('Harbour at dawn', { exact: true }).waitFor();
     await viewer.getByText('@cara', { exact: true }).waitFor();
     await visible('Back').click();
     await viewer.waitFor({ state: 'detached' });
+  });
 
-    await text('Post details').click();
+  it('opens on its detail page from the profile grid, which previews its comments', async () => {
+    await visible('Profile').click();
+    await page
+      .getByTestId('profile-tab-bar')
+      .filter({ visible: true })
+      .getByRole('tab', { name: 'Stillz', exact: true })
+      .click();
+    await visible('Stillz').click();
     const detail = page.getByTestId('stillz-detail');
     await detail.getByText('Comments (1)', { exact: true }).waitFor();
     await detail.getByText('Gorgeous light', { exact: true }).waitFor();
-    await detail.getByText('Follow', { exact: true }).waitFor();
   });
 
-  it('"Not interested" from its card reaches the service', async () => {
-    await visible('More options').click();
-    await text('Not interested').click();
-    await text("Got it — you won't see this post again.").waitFor();
-    expect(contentOf(service).notInterested).toEqual([`${ANN} ${PHOTO}`]);
+  describe('in the Stillz tag', () => {
+    // The photo-post cards are the Stillz tag's content.
+    beforeEach(() => page.getByRole('tab', { name: 'Stillz', exact: true }).click());
+
+    it('"Not interested" from its card reaches the service', async () => {
+      await visible('More options').click();
+      await text('Not interested').click();
+      await text("Got it — you won't see this post again.").waitFor();
+      expect(contentOf(service).notInterested).toEqual([`${ANN} ${PHOTO}`]);
+    });
   });
 });

@@ -27,7 +27,8 @@ import { HomeFeedSkeleton } from '../../widgets/home/home_feed_skeleton';
 import { LoopsPageController } from '../../widgets/home/loops_page_controller';
 import { showStillzOptions } from '../../widgets/home/stillz_options_bottom_sheet';
 import { TagChipsRow } from '../../widgets/home/tag_chips';
-import { FeedStillzRow, FeedVideoRow } from './home_feed_posts';
+import { StillzPostCard } from '../../widgets/home/stillz_post_card';
+import { FeedVideoRow } from './home_feed_posts';
 import {
   EmptyFeedNotice,
   FeedErrorView,
@@ -271,7 +272,7 @@ export function HomeFeedList({
       case 'live':
         return <LiveNotice minHeight={LIVE_MIN_HEIGHT} />;
       case 'stillzCard':
-        return <FeedStillzRow stillz={item.stillz} apiService={apiService} />;
+        return <StillzPostCard stillz={item.stillz} apiService={apiService} />;
     }
   };
 
