@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { SAMPLE_LOGIN, seedSampleData } from '../e2e/support/stand_in/seed';
 import { StandInService } from '../e2e/support/stand_in_service';
+import { STAND_IN_APP_SETTINGS } from '../e2e/support/web_build';
 
 const ROOT = join(__dirname, '..');
 const PORT = Number(process.env.WEB_PORT ?? 8081);
@@ -95,9 +96,7 @@ async function main(): Promise<void> {
   const service = new StandInService();
   seedSampleData(service);
   const standIn = new URL(await service.start());
-  const devServer = expo(['start', '--port', String(DEV_SERVER_PORT)], {
-    EXPO_PUBLIC_API_BASE_URL: '/api',
-  });
+  const devServer = expo(['start', '--port', String(DEV_SERVER_PORT)], STAND_IN_APP_SETTINGS);
 
   const front = createServer((req, res) => forward(req, res, standIn));
   front.on('upgrade', (req, socket, head) => forwardUpgrade(req, socket as Socket, head, standIn));

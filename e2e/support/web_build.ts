@@ -7,6 +7,13 @@ import { join } from 'node:path';
 export const ROOT = join(__dirname, '..', '..');
 export const WEB_BUILD_DIR = join(ROOT, 'dist', 'e2e-web');
 
+/** The app's settings when the stand-in serves it: the service and GIF search on its origin. */
+export const STAND_IN_APP_SETTINGS = {
+  EXPO_PUBLIC_API_BASE_URL: '/api',
+  EXPO_PUBLIC_GIF_API_URL: '/api/gifs',
+  EXPO_PUBLIC_GIF_API_KEY: 'stand-in-gif-key',
+};
+
 /** Exports a project's web build, its service at "/api" on its own origin. */
 export function exportWebApp(outputDir: string, projectRoot = ROOT): string {
   execFileSync(
@@ -27,10 +34,7 @@ export function exportWebApp(outputDir: string, projectRoot = ROOT): string {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_BASE_URL: '/api',
-        // The stand-in answers GIF searches too, on the same origin.
-        EXPO_PUBLIC_GIF_API_URL: '/api/gifs',
-        EXPO_PUBLIC_GIF_API_KEY: 'stand-in-gif-key',
+        ...STAND_IN_APP_SETTINGS,
         CI: '1',
       },
     },
