@@ -23,6 +23,8 @@ const PROFILE_COUNT_KEYS = ['followersCount', 'followingCount', 'postCount'];
 const POSTS_VIDEO = 'profile_posts_v1_video';
 const POSTS_STILL = 'profile_posts_v1_still';
 const POSTS_LOOP = 'profile_posts_v1_loop';
+/** The account the own-posts cache was written for; the profile page keeps it. */
+export const POSTS_OWNER = 'profile_posts_v1_owner';
 const POSTS_FETCHED_AT = 'profile_posts_fetched_at';
 const POSTS_MAX_AGE_MS = 600_000;
 
@@ -140,7 +142,7 @@ export class SessionManager {
   }
 
   static async clearProfilePostsCache(): Promise<void> {
-    for (const key of [POSTS_VIDEO, POSTS_STILL, POSTS_LOOP, POSTS_FETCHED_AT]) {
+    for (const key of [POSTS_OWNER, POSTS_VIDEO, POSTS_STILL, POSTS_LOOP, POSTS_FETCHED_AT]) {
       await preferences.remove(key);
     }
   }

@@ -155,6 +155,7 @@ describe('ending the session', () => {
         (k) => `remove profile_${k}`,
       ),
       ...['followersCount', 'followingCount', 'postCount'].map((k) => `remove profile_${k}`),
+      'remove profile_posts_v1_owner',
       'remove profile_posts_v1_video',
       'remove profile_posts_v1_still',
       'remove profile_posts_v1_loop',

@@ -11,7 +11,7 @@ import type { LoopData, StillzData, VideoData } from '../../models/records';
 import { preferences } from '../../platform/preferences';
 import type { ApiService } from '../../services/api_service';
 import type { UserPostsPage } from '../../services/api_feed';
-import { SessionManager } from '../../services/session_manager';
+import { POSTS_OWNER, SessionManager } from '../../services/session_manager';
 import type { UserProfileData } from '../../state/user_profile_data';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
@@ -24,12 +24,10 @@ export const REFRESH_INTERVAL_MS = 30_000;
 const MAX_POST_COUNT = 999_999;
 const BAR_MS = 4000;
 
-// The account whose posts the own-posts cache holds: a cache written for one account is never
-// shown to another, even when a session end could not remove it.
-const CACHE_OWNER = 'profile_posts_v1_owner';
-
+// The owner key names the account whose posts the cache holds: a cache written for one account is
+// never shown to another, even when a session end could not remove it.
 async function cachedPostsOf(userId: string) {
-  if ((await preferences.getString(CACHE_OWNER)) !== userId) return null;
+  if ((await preferences.getString(POSTS_OWNER)) !== userId) return null;
   return SessionManager.getCachedProfilePosts();
 }
 
@@ -40,9 +38,9 @@ async function cachePostsOf(
   stills: JsonObject[],
   videos: JsonObject[],
 ): Promise<void> {
-  await preferences.remove(CACHE_OWNER);
+  await preferences.remove(POSTS_OWNER);
   await SessionManager.persistProfilePosts(loops, stills, videos);
-  await preferences.setString(CACHE_OWNER, userId);
+  await preferences.setString(POSTS_OWNER, userId);
 }
 
 /** What the state needs of the page it is behind. */
