@@ -19,6 +19,10 @@ let databases: NodeSqlDatabases;
 let now: number;
 let store: ChatLocalDb;
 
+// The driver's error class comes from the first test file that loaded it in this worker, so it is
+// not an `Error` of this file's realm: match its code rather than `toThrow`.
+const NOT_NULL = { code: 'SQLITE_CONSTRAINT_NOTNULL' };
+
 const row = (id: string, fields: Partial<MessageRow> = {}) =>
   messageRow(id, { time: T0, ...fields });
 
@@ -169,7 +173,7 @@ describe('messages', () => {
 
   it('a batch is one transaction: a bad row saves none of it', async () => {
     const bad = row('m2', { time: null as unknown as number });
-    await expect(store.saveMessages([row('m1'), bad, row('m3')])).rejects.toThrow();
+    await expect(store.saveMessages([row('m1'), bad, row('m3')])).rejects.toMatchObject(NOT_NULL);
     expect(await store.messageCount()).toBe(0);
     await store.saveMessages([row('m4')]);
     expect(await store.messageCount()).toBe(1);
@@ -297,7 +301,7 @@ describe('conversations', () => {
       store.saveConversations([
         { avatarUrl: '', id: 'c3', name: 'Cy', peerUserId: null, lastMessage: broken },
       ]),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject(NOT_NULL);
     expect((await store.loadConversations()).map((c) => c.id).sort()).toEqual(['c1', 'c2']);
   });
 });
