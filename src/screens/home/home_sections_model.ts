@@ -108,7 +108,7 @@ function trendingRows(selections: SectionSelections): SectionRow[] {
     space('stillz-gap', 24),
     { key: 'h-stillz', kind: 'header', title: 'Trending Stillz' },
     { key: 'stillz', kind: 'trendingStillz', stillz: selections.trendingStillz },
-    space('bottom', 80),
+    space('end', 80),
   ];
 }
 
@@ -120,7 +120,7 @@ function stillzRows(lists: FeedLists): SectionRow[] {
       kind: 'stillzCard',
       stillz,
     })),
-    space('bottom', 80),
+    space('end', 80),
   ];
 }
 
