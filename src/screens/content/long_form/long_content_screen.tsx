@@ -2,7 +2,6 @@
 // screen, the settings sheet, and the details below. It plays while it is the page on top.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationRouteContext } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
@@ -10,7 +9,6 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { VideoItem } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
 import { routeCoverSource } from '../../../services/route_cover_port';
-import type { RootStackParamList } from '../../../services/routes';
 import { showAppSheet } from '../../../shared/glass';
 import { showMessageBar } from '../../../shared/message_bar';
 import { SafeInsetView } from '../../../shared/safe_inset';
@@ -19,11 +17,11 @@ import { useAppTheme } from '../../../theme/theme';
 import { debugLog } from '../../../utils/debug_log';
 import { useControlHost, useModel } from '../../../widgets/engagement/engagement_hooks';
 import { BAR_MS } from '../../../widgets/engagement/service_toggle';
-import { longContentInputs } from '../../../widgets/home/content_routes';
+import { longContentInputs, type LongContentInputs } from '../../../widgets/home/content_routes';
 import type { VideoPlayerController } from '../../../widgets/home/video_player_controller';
 import { VideoPlayerWidget } from '../../../widgets/home/video_player_widget';
 import { VideoSettingsBottomSheet } from '../../../widgets/home/video_settings_bottom_sheet';
-import { HeldPage } from '../held_page';
+import { heldPageScreen } from '../held_page';
 import { LongContentModel } from './long_content_model';
 import { LongContentScrollableSection } from './long_content_sections';
 
@@ -32,27 +30,11 @@ const BUTTON_BACKGROUND = 'rgba(0, 0, 0, 0.4)';
 
 type _IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export function LongContentScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'longContent'>) {
-  return (
-    <HeldPage
-      inputs={longContentInputs}
-      request={route.params.request}
-      goneTitle="This video is no longer open"
-      onLeave={() => navigation.goBack()}
-    >
-      {(held) => (
-        <LongContentPage
-          content={held.content}
-          apiService={held.apiService}
-          onClose={() => navigation.goBack()}
-        />
-      )}
-    </HeldPage>
-  );
-}
+export const LongContentScreen = heldPageScreen<'longContent', LongContentInputs>(
+  longContentInputs,
+  'This video is no longer open',
+  LongContentPage,
+);
 
 export interface LongContentPageProps {
   content: VideoItem;

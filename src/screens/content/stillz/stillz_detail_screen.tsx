@@ -1,7 +1,6 @@
 // One photo post on a scrolling page: the photo as a full-width square, the author with a follow
 // control, the caption, the engagement controls and the comments preview, with an options sheet.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import {
   Image,
@@ -15,7 +14,6 @@ import {
 
 import type { StillzData } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
-import type { RootStackParamList } from '../../../services/routes';
 import { ExpandableCaption } from '../../../shared/expandable_caption';
 import { SafeInsetView } from '../../../shared/safe_inset';
 import { useAppTheme, withFontWeight } from '../../../theme/theme';
@@ -24,33 +22,21 @@ import { FollowButton } from '../../../widgets/engagement/engagement_buttons';
 import { PersonIcon } from '../../../widgets/engagement/engagement_icons';
 import { HighlightedCommentSection } from '../../../widgets/engagement/highlighted_comment_section';
 import { RoundAvatar } from '../../../widgets/engagement/sheet_parts';
-import { openOtherProfile, stillzDetailInputs } from '../../../widgets/home/content_routes';
+import {
+  openOtherProfile,
+  stillzDetailInputs,
+  type StillzPageInputs,
+} from '../../../widgets/home/content_routes';
 import { useStillzOptions } from '../../../widgets/home/stillz_options_bottom_sheet';
 import { StillzActionRow } from '../../../widgets/home/stillz_post_card';
-import { HeldPage } from '../held_page';
+import { heldPageScreen } from '../held_page';
 import { stillzAuthorProfile } from './stillz_common';
 
-export function StillzDetailScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'stillzDetail'>) {
-  return (
-    <HeldPage
-      inputs={stillzDetailInputs}
-      request={route.params.request}
-      goneTitle="This post is no longer open"
-      onLeave={() => navigation.goBack()}
-    >
-      {(held) => (
-        <StillzDetailPage
-          stillz={held.stillz}
-          apiService={held.apiService}
-          onClose={() => navigation.goBack()}
-        />
-      )}
-    </HeldPage>
-  );
-}
+export const StillzDetailScreen = heldPageScreen<'stillzDetail', StillzPageInputs>(
+  stillzDetailInputs,
+  'This post is no longer open',
+  StillzDetailPage,
+);
 
 export function StillzDetailPage({
   stillz,

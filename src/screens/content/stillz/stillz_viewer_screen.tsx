@@ -1,7 +1,6 @@
 // One photo post alone on a black page: the photo fitted in the middle and, over its lower part,
 // the page's own like, comment, save and share actions, the caption and the author.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
@@ -18,7 +17,6 @@ import Svg, { Circle } from 'react-native-svg';
 
 import type { StillzData } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
-import type { RootStackParamList } from '../../../services/routes';
 import { ExpandableCaption } from '../../../shared/expandable_caption';
 import { showAppSheet, type AppSheet } from '../../../shared/glass';
 import { showMessageBar } from '../../../shared/message_bar';
@@ -37,11 +35,15 @@ import {
 } from '../../../widgets/engagement/engagement_icons';
 import { BAR_MS } from '../../../widgets/engagement/service_toggle';
 import { RoundAvatar } from '../../../widgets/engagement/sheet_parts';
-import { openOtherProfile, stillzViewerInputs } from '../../../widgets/home/content_routes';
+import {
+  openOtherProfile,
+  stillzViewerInputs,
+  type StillzPageInputs,
+} from '../../../widgets/home/content_routes';
 import { useStillzOptions } from '../../../widgets/home/stillz_options_bottom_sheet';
 import { stillzShareCaption } from '../../../widgets/home/stillz_post_card';
 import { VIEWER_SAVE_TEXTS, viewerLikeToggle } from '../../../widgets/home/stillz_toggles';
-import { HeldPage } from '../held_page';
+import { heldPageScreen } from '../held_page';
 import { reportStillz, stillzAuthorProfile } from './stillz_common';
 
 const WHITE = '#ffffff';
@@ -49,27 +51,11 @@ const LIKED_RED = '#ff3b30';
 
 type _IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export function StillzViewerScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'stillzViewer'>) {
-  return (
-    <HeldPage
-      inputs={stillzViewerInputs}
-      request={route.params.request}
-      goneTitle="This post is no longer open"
-      onLeave={() => navigation.goBack()}
-    >
-      {(held) => (
-        <StillzViewerPage
-          stillz={held.stillz}
-          apiService={held.apiService}
-          onClose={() => navigation.goBack()}
-        />
-      )}
-    </HeldPage>
-  );
-}
+export const StillzViewerScreen = heldPageScreen<'stillzViewer', StillzPageInputs>(
+  stillzViewerInputs,
+  'This post is no longer open',
+  StillzViewerPage,
+);
 
 export function StillzViewerPage({
   stillz,
