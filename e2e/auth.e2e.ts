@@ -12,14 +12,7 @@ let page: Page;
 beforeAll(async () => {
   service = new StandInService();
   await service.start();
-  service.accounts.push({
-    id: '65a1b2c3d4e5f60718293a4b',
-    email: 'ann@example.com',
-    username: 'ann',
-    password: 'correct horse',
-    onboardingComplete: true,
-    verified: true,
-  });
+  service.addReadyAccount('65a1b2c3d4e5f60718293a4b', 'ann', 'correct horse');
   service.feedPosts = [
     {
       _id: '65a1b2c3d4e5f60718293a01',

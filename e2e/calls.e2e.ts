@@ -18,17 +18,6 @@ let browser: Browser;
 let service: StandInService;
 const pages: Page[] = [];
 
-function account(id: string, username: string) {
-  return {
-    id,
-    email: `${username}@example.com`,
-    username,
-    password: 'correct horse',
-    onboardingComplete: true,
-    verified: true,
-  };
-}
-
 beforeAll(async () => {
   service = new StandInService();
   await service.start();
@@ -40,7 +29,13 @@ afterAll(async () => {
 });
 beforeEach(() => {
   service.accounts.length = 0;
-  service.accounts.push(account(ANN, 'ann'), account(BOB, 'bob'), account(CARL, 'carl'));
+  for (const [id, username] of [
+    [ANN, 'ann'],
+    [BOB, 'bob'],
+    [CARL, 'carl'],
+  ]) {
+    service.addReadyAccount(id, username, 'correct horse');
+  }
   callsOf(service).ageConfirmed.clear();
   service.socket?.received.splice(0);
 });

@@ -18,17 +18,6 @@ let browser: Browser;
 let service: StandInService;
 const contexts: BrowserContext[] = [];
 
-function account(id: string, username: string) {
-  return {
-    id,
-    email: `${username}@example.com`,
-    username,
-    password: PASSWORD,
-    onboardingComplete: true,
-    verified: true,
-  };
-}
-
 beforeAll(async () => {
   service = new StandInService();
   await service.start();
@@ -41,7 +30,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   service.accounts.length = 0;
-  service.accounts.push(account(ANN, 'ann'), account(BOB, 'bob'));
+  service.addReadyAccount(ANN, 'ann', PASSWORD);
+  service.addReadyAccount(BOB, 'bob', PASSWORD);
   const opener = {
     _id: '65c0aa000000000000000d04',
     conversationId: CONVERSATION,

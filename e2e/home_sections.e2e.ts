@@ -27,14 +27,7 @@ beforeAll(async () => {
     [ANN, 'ann'],
     [BO, 'bo'],
   ]) {
-    service.accounts.push({
-      id: accountId,
-      email: `${username}@example.com`,
-      username,
-      password: 'correct horse',
-      onboardingComplete: true,
-      verified: true,
-    });
+    service.addReadyAccount(accountId, username, 'correct horse');
   }
   const video = (n: number) => ({
     _id: id(n),

@@ -23,14 +23,7 @@ let page: Page;
 beforeAll(async () => {
   service = new StandInService();
   await service.start();
-  service.accounts.push({
-    id: ANN,
-    email: 'ann@example.com',
-    username: 'ann',
-    password: 'correct horse',
-    onboardingComplete: true,
-    verified: true,
-  });
+  service.addReadyAccount(ANN, 'ann', 'correct horse');
   service.feedPosts = LOOPS.map((id, i) => ({
     _id: id,
     type: 'loop',

@@ -25,14 +25,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   service.accounts.length = 0;
-  service.accounts.push({
-    id: ANN,
-    email: 'ann@example.com',
-    username: 'ann',
-    password: 'correct horse',
-    onboardingComplete: true,
-    verified: true,
-  });
+  service.addReadyAccount(ANN, 'ann', 'correct horse');
   page = await openApp(browser, service.origin);
   await page.getByText('Log in to Vostrel').waitFor();
 });
@@ -94,6 +87,18 @@ describe('the more sheet and the account page', () => {
     await control('Update Password').click();
     await visible('Current password is incorrect').waitFor();
     expect(service.accounts[0].password).toBe('correct horse');
+  });
+
+  it('opens the chat backup page, which says backup needs the phone app', async () => {
+    await logIn('correct horse');
+    await openMoreSheet();
+    await openFromSheet('Chat backup', 'Chat backup');
+    await visible(
+      'Chat backup needs the Vostrel phone app: Google Drive cannot be connected in the browser.',
+    ).waitFor();
+    expect(await page.getByLabel('Connect Google Drive').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/chat-backup');
+    expect(await page.title()).toBe('Chat backup · Vostrel');
   });
 });
 

@@ -15,14 +15,7 @@ let page: Page;
 beforeAll(async () => {
   service = new StandInService();
   await service.start();
-  service.accounts.push({
-    id: ACCOUNT_ID,
-    email: 'poster@example.com',
-    username: 'poster',
-    password: 'correct horse',
-    onboardingComplete: true,
-    verified: true,
-  });
+  service.addReadyAccount(ACCOUNT_ID, 'poster', 'correct horse');
   browser = await launchBrowser({ fakeMedia: true });
 });
 afterAll(async () => {

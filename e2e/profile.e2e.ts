@@ -35,14 +35,7 @@ beforeEach(async () => {
     [BOB, 'bob'],
     [CARL, 'carl'],
   ]) {
-    service.accounts.push({
-      id,
-      email: `${username}@example.com`,
-      username,
-      password: 'correct horse',
-      onboardingComplete: true,
-      verified: true,
-    });
+    service.addReadyAccount(id, username, 'correct horse');
   }
   const record = profileOf(service);
   record.fields.clear();

@@ -141,6 +141,18 @@ export class StandInService {
   }
 
   /** Answers "METHOD /path" (the path under "/api") with the handler. */
+  /** Adds an account that is verified and has finished its setup, its e-mail at example.com. */
+  addReadyAccount(id: string, username: string, password: string): void {
+    this.accounts.push({
+      id,
+      email: `${username}@example.com`,
+      username,
+      password,
+      onboardingComplete: true,
+      verified: true,
+    });
+  }
+
   route(key: string, handler: ApiHandler): void {
     this.routes.set(key, handler);
   }

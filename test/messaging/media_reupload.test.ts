@@ -90,14 +90,7 @@ beforeEach(async () => {
     [BOB, 'bob'],
     [CY, 'cy'],
   ]) {
-    standIn.accounts.push({
-      id,
-      username,
-      email: `${username}@example.com`,
-      password: 'pw',
-      onboardingComplete: true,
-      verified: true,
-    });
+    standIn.addReadyAccount(id, username, 'pw');
   }
   standIn.conversations.push({
     _id: CHAT,

@@ -10,14 +10,7 @@ let standIn: StandInService;
 
 beforeEach(async () => {
   standIn = new StandInService();
-  standIn.accounts.push({
-    id: ANN,
-    email: 'ann@example.com',
-    username: 'ann',
-    password: 'pw',
-    onboardingComplete: true,
-    verified: true,
-  });
+  standIn.addReadyAccount(ANN, 'ann', 'pw');
   await standIn.start();
   service.baseUrl = `${standIn.origin}/api`;
 });
