@@ -234,6 +234,8 @@ it.each([
   ['HTTP://cdn.example.com/a.webm', 'HTTP://cdn.example.com/a.webm'],
   ['file:///data/a.mp4', 'file:///data/a.mp4'],
   ['/data/user/a.mp4', 'file:///data/user/a.mp4'],
-])('the player of %s opens %s', (url, source) => {
+  ['', ''],
+  ['  ', ''],
+])('the player of "%s" opens "%s"', (url, source) => {
   expect(loopVideoSource(url)).toBe(source);
 });

@@ -1,5 +1,6 @@
 // Video playback on expo-video: one player object per playback, drawn by its VideoView.
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { View } from 'react-native';
 
 import type { VideoPlatform, VideoPlayback, VideoSize, VideoSurfaceProps } from '../video_player';
 
@@ -94,8 +95,12 @@ class ExpoVideoPlayback implements VideoPlayback {
 }
 
 function Surface({ playback, fit, style }: VideoSurfaceProps) {
-  const player = playback instanceof ExpoVideoPlayback ? playback.player : null;
-  return <VideoView player={player} contentFit={fit} nativeControls={false} style={style} />;
+  // A playback without a player (a video without an address) shows nothing: the view would
+  // otherwise point the page's video element at an empty file address.
+  if (!(playback instanceof ExpoVideoPlayback)) return <View style={style} />;
+  return (
+    <VideoView player={playback.player} contentFit={fit} nativeControls={false} style={style} />
+  );
 }
 
 export const expoVideoPlatform: VideoPlatform = {

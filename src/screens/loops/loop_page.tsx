@@ -124,24 +124,30 @@ export const LoopPage = memo(function LoopPage({
           </Pressable>
         </View>
         <View style={styles.details}>
-          <Pressable accessibilityRole="button" onPress={openCreator} style={styles.header}>
-            <View
-              style={[styles.avatarGlow, { boxShadow: `0px 0px 10px ${withAlpha(ACCENT[0], 90)}` }]}
-            >
-              <LinearGradient
-                colors={ACCENT}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={styles.ring}
+          {/* The follow button sits beside the creator's button, not inside it. */}
+          <View style={styles.header}>
+            <Pressable accessibilityRole="button" onPress={openCreator} style={styles.creator}>
+              <View
+                style={[
+                  styles.avatarGlow,
+                  { boxShadow: `0px 0px 10px ${withAlpha(ACCENT[0], 90)}` },
+                ]}
               >
-                <View style={styles.avatar}>
-                  {avatar !== null && <Image source={avatar} style={styles.avatarImage} />}
-                </View>
-              </LinearGradient>
-            </View>
-            <Text numberOfLines={1} style={styles.username}>
-              {loop.username}
-            </Text>
+                <LinearGradient
+                  colors={ACCENT}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.ring}
+                >
+                  <View style={styles.avatar}>
+                    {avatar !== null && <Image source={avatar} style={styles.avatarImage} />}
+                  </View>
+                </LinearGradient>
+              </View>
+              <Text numberOfLines={1} style={styles.username}>
+                {loop.username}
+              </Text>
+            </Pressable>
             {userIdLoaded && !isOwnContent(currentUserId, loop) && (
               <View style={styles.followSlot}>
                 <FollowButton
@@ -151,7 +157,7 @@ export const LoopPage = memo(function LoopPage({
                 />
               </View>
             )}
-          </Pressable>
+          </View>
           <LinkedText
             text={captionText(loop)}
             style={styles.caption}
@@ -197,6 +203,7 @@ const styles = StyleSheet.create({
   musicText: { ...interFont('500'), color: WHITE, fontSize: 10 },
   details: { position: 'absolute', left: 20, right: 96, bottom: 20, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  creator: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   avatarGlow: { borderRadius: 24 },
   ring: { borderRadius: 23, padding: 2.5 },
   avatar: {

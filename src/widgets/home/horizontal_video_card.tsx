@@ -82,15 +82,14 @@ export function HorizontalVideoCard({
     }).catch((error: unknown) => debugLog('Video options failed:', error));
   };
 
+  const open = () => openLongContent(video, apiService);
+  // The card's parts are buttons side by side, never one inside another (a browser allows no
+  // button in a button): the picture is the card's button, its texts open the video too.
   return (
-    <Pressable
-      testID="horizontal-video-card"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => openLongContent(video, apiService)}
-      style={styles.card}
-    >
-      <Thumbnail video={video} />
+    <View testID="horizontal-video-card" style={styles.card}>
+      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={open}>
+        <Thumbnail video={video} />
+      </Pressable>
       <View style={styles.creatorRow}>
         <Pressable
           accessibilityRole="button"
@@ -103,7 +102,7 @@ export function HorizontalVideoCard({
             fallback={<PersonIcon size={avatarRadius} color={theme.colors.onSurfaceVariant} />}
           />
         </Pressable>
-        <View style={styles.texts}>
+        <Pressable accessible={false} onPress={open} style={styles.texts}>
           <Text
             numberOfLines={2}
             style={[withFontWeight(theme.textTheme.bodyMedium, '700'), styles.title]}
@@ -113,7 +112,7 @@ export function HorizontalVideoCard({
           <Text numberOfLines={1} style={[styles.meta, { color: theme.colors.onSurfaceVariant }]}>
             {meta}
           </Text>
-        </View>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Video options"
@@ -123,7 +122,7 @@ export function HorizontalVideoCard({
           <MaterialIcons name="more-vert" size={22} color={theme.components.icon.color} />
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -12,9 +12,11 @@ export const LIVE_PLAYBACKS = 2;
 
 /**
  * What the player is given for a loop's video URL: network URLs as they are, anything else as a
- * file on the phone ("file://" URLs as they are, bare paths made into one).
+ * file on the phone ("file://" URLs as they are, bare paths made into one). A loop without a URL
+ * stays without one, so that it shows as unplayable rather than opening an empty file address.
  */
 export function loopVideoSource(url: string): string {
+  if (url.trim() === '') return '';
   if (url.toLowerCase().startsWith('http')) return url;
   if (url.startsWith('file://')) return url;
   return `file://${url}`;
