@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
 import { moreOf } from './support/stand_in/more';
+import { profileOf } from './support/stand_in/profile';
 import { StandInService } from './support/stand_in_service';
 
 jest.setTimeout(90_000);
@@ -9,6 +10,7 @@ jest.setTimeout(90_000);
 const ANN = '65a1b2c3d4e5f60718293a4b';
 const BOB = '65a1b2c3d4e5f60718293b0b';
 const POST = '65a1b2c3d4e5f60718293c0c';
+const POST2 = '65a1b2c3d4e5f60718293c0d';
 
 let browser: Browser;
 let service: StandInService;
@@ -121,6 +123,29 @@ describe('the settings pages', () => {
     await openFromSheet('Privacy Controls', 'Privacy Controls');
     await expect(control('Followers only').getAttribute('aria-checked')).resolves.toBe('true');
     await expect(control('Everyone').getAttribute('aria-checked')).resolves.toBe('true');
+  });
+
+  it("shows the creator's figures and most viewed posts", async () => {
+    const ann = { _id: ANN, username: 'ann' };
+    const today = new Date().toISOString();
+    profileOf(service).posts.set(ANN, [
+      { _id: POST, type: 'still', caption: 'Harbour', views: 1200, likesCount: 5, user: ann },
+      {
+        _id: POST2,
+        type: 'loop',
+        caption: 'Rain',
+        views: 300,
+        likesCount: 3,
+        createdAt: today,
+        user: ann,
+      },
+    ]);
+    await logIn('correct horse');
+    await openMoreSheet();
+    await openFromSheet('Analytics', 'Analytics');
+    for (const figure of ['1.5K', '8', '2', 'Views — Last 7 Days', 'Harbour', 'Rain']) {
+      await visible(figure).first().waitFor();
+    }
   });
 
   it('unblocks an account after the confirmation', async () => {

@@ -118,6 +118,38 @@ export function installProfileRoutes(service: StandInService): void {
     return [...(record.posts.get(id) ?? []), ...fromFeeds];
   };
 
+  // The creator's figures, from the same posts: totals, the views of the last 7 days' posts by
+  // the day they came out, and the three most viewed.
+  service.route('GET /analytics/creator', (_body, req) => {
+    const account = service.accountOf(req);
+    if (!account) return { status: 401 };
+    const posts = postsOf(account.id);
+    const count = (post: Json, key: string) => (typeof post[key] === 'number' ? post[key] : 0);
+    const sum = (key: string) => posts.reduce((total, post) => total + count(post, key), 0);
+    const day = (time: unknown) => String(time ?? '').slice(0, 10);
+    const dailyViews = Array.from({ length: 7 }, (_, i) => {
+      const date = new Date(Date.now() - (6 - i) * 86_400_000).toISOString().slice(0, 10);
+      const views = posts
+        .filter((post) => day(post.createdAt) === date)
+        .reduce((total, post) => total + count(post, 'views'), 0);
+      return { date, views };
+    });
+    const topPosts = [...posts]
+      .sort((a, b) => count(b, 'views') - count(a, 'views'))
+      .slice(0, 3)
+      .map((post) => ({ _id: post._id, caption: post.caption ?? '', views: count(post, 'views') }));
+    return {
+      status: 200,
+      body: {
+        totalViews: sum('views'),
+        totalLikes: sum('likesCount'),
+        totalPosts: posts.length,
+        dailyViews,
+        topPosts,
+      },
+    };
+  });
+
   service.route('GET /profile/me', (_body, req) => {
     const account = service.accountOf(req);
     if (!account) return { status: 401 };
