@@ -66,6 +66,22 @@ export function installEngagementRoutes(service: StandInService): void {
       body: { isSaved: flip(record.saves, `${account.id} ${body.contentId}`) },
     };
   });
+  // What an account liked and saved, as the more sheet's lists ask for them.
+  const postsHeldBy = (set: Set<string>, accountId: string) =>
+    [...service.feedPosts, ...service.trendingPosts].filter((post) =>
+      set.has(`${accountId} ${String(post._id)}`),
+    );
+  service.route('GET /likes/user/posts', (_body, req) => {
+    const account = signedIn(req);
+    if (!account) return { status: 401 };
+    return { status: 200, body: { posts: postsHeldBy(record.likes, account.id) } };
+  });
+  service.route('GET /saves/user/Post', (_body, req) => {
+    const account = signedIn(req);
+    if (!account) return { status: 401 };
+    const saved = postsHeldBy(record.saves, account.id);
+    return { status: 200, body: saved.map((post) => ({ contentId: post })) };
+  });
   for (const action of ['follow', 'unfollow']) {
     service.route(`POST /profile/${action}/:id`, (_body, req) => {
       const account = signedIn(req);

@@ -63,6 +63,16 @@ export function installMoreRoutes(service: StandInService): void {
     return { status: 200, body: record.privacy.get(account.id) };
   });
 
+  // Nobody is restricted and no collaboration is asked for here: the lists are empty.
+  service.route('GET /profile/restricted', (_body, req) =>
+    service.accountOf(req) ? { status: 200, body: { restrictedUsers: [] } } : { status: 401 },
+  );
+  for (const list of ['inbox', 'sent']) {
+    service.route(`GET /collab/${list}`, (_body, req) =>
+      service.accountOf(req) ? { status: 200, body: { requests: [] } } : { status: 401 },
+    );
+  }
+
   service.route('GET /profile/blocked', (_body, req) => {
     const account = service.accountOf(req);
     if (!account) return { status: 401 };
