@@ -220,16 +220,19 @@ function StoryViewer({
             </View>
           ))}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Profile of ${story.username}`}
-          onPress={() => run(model.openProfile(), 'Opening the profile')}
-          style={styles.header}
-        >
-          <Image source={imageProviderForPath(story.userAvatar)} style={styles.avatar} />
-          <Text numberOfLines={1} style={styles.name}>
-            {story.username}
-          </Text>
+        {/* The header's buttons stand side by side: a browser allows no button in a button. */}
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Profile of ${story.username}`}
+            onPress={() => run(model.openProfile(), 'Opening the profile')}
+            style={styles.profile}
+          >
+            <Image source={imageProviderForPath(story.userAvatar)} style={styles.avatar} />
+            <Text numberOfLines={1} style={styles.name}>
+              {story.username}
+            </Text>
+          </Pressable>
           {isOwner && (
             <Pressable
               accessibilityRole="button"
@@ -248,7 +251,7 @@ function StoryViewer({
           >
             <CloseIcon size={24} color={WHITE} />
           </Pressable>
-        </Pressable>
+        </View>
       </SafeInsetView>
       <SafeInsetView edges={['bottom', 'left', 'right']} style={styles.bottom}>
         <Pressable
@@ -296,6 +299,7 @@ const styles = StyleSheet.create({
   },
   fillBar: { height: 3, backgroundColor: WHITE },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
   avatar: { width: 32, height: 32, borderRadius: 16 },
   name: { ...interFont('700'), color: WHITE, fontSize: 15, flex: 1 },
   iconButton: { padding: 6 },
