@@ -238,7 +238,7 @@ export class ChatMedia {
     const conversationId = textOf(result.conversationId) ?? '';
     if (requestId === '' || messageId === '') return;
     // The sender can answer before the request that asked has come back: the fetch that asked
-    // still runs, and takes the result when it ends.
+    // still runs, and takes the result when it ends (as does a receive of the same message).
     if (this.state.inFlight.has(messageId)) {
       this.state.heldResults.set(messageId, result);
       return;
@@ -274,14 +274,22 @@ export class ChatMedia {
         }
       },
     );
+    // Another result that came meanwhile; the same request again (the socket and a
+    // synchronisation can both bring it) is done with.
+    await this._takeHeldResult(messageId, turn, requestId);
   }
 
   // ---- steps
 
-  private async _takeHeldResult(messageId: string, turn: SessionTurn): Promise<void> {
+  private async _takeHeldResult(
+    messageId: string,
+    turn: SessionTurn,
+    doneRequestId?: string,
+  ): Promise<void> {
     const held = this.state.heldResults.get(messageId);
     if (held === undefined || this.state.inFlight.has(messageId) || !turn.live) return;
     this.state.heldResults.delete(messageId);
+    if (doneRequestId !== undefined && textOf(held._id) === doneRequestId) return;
     await this.receive(held, turn);
   }
 
