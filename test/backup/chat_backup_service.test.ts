@@ -365,7 +365,8 @@ describe('a restore that fails changes nothing on the phone', () => {
         'meta.json': meta(ANN),
       }),
     );
-    expect(await failingRestore()).toBeInstanceOf(Error);
+    // The driver's error is matched by its code: its class can belong to another test file's realm.
+    expect(await failingRestore()).toMatchObject({ code: 'SQLITE_CONSTRAINT_NOTNULL' });
   });
 
   it('a failure while media files are put in place keeps every row', async () => {
