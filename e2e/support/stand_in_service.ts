@@ -141,6 +141,11 @@ export class StandInService {
   }
 
   /** Answers "METHOD /path" (the path under "/api") with the handler. */
+  /** Every post the service has out: the home feed's, then the trending ones. */
+  allPosts(): Record<string, unknown>[] {
+    return [...this.feedPosts, ...this.trendingPosts];
+  }
+
   /** Adds an account that is verified and has finished its setup, its e-mail at example.com. */
   addReadyAccount(id: string, username: string, password: string): void {
     this.accounts.push({

@@ -68,9 +68,7 @@ export function installEngagementRoutes(service: StandInService): void {
   });
   // What an account liked and saved, as the more sheet's lists ask for them.
   const postsHeldBy = (set: Set<string>, accountId: string) =>
-    [...service.feedPosts, ...service.trendingPosts].filter((post) =>
-      set.has(`${accountId} ${String(post._id)}`),
-    );
+    service.allPosts().filter((post) => set.has(`${accountId} ${String(post._id)}`));
   service.route('GET /likes/user/posts', (_body, req) => {
     const account = signedIn(req);
     if (!account) return { status: 401 };

@@ -36,12 +36,13 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function installHomeRoutes(service: StandInService): void {
   const record = homeOf(service);
-  const allPosts = () => [...service.feedPosts, ...service.trendingPosts];
 
   service.route('GET /search', (_body, req) => {
     if (!service.accountOf(req)) return { status: 401 };
     const q = (urlOf(req).searchParams.get('q') ?? '').trim().toLowerCase();
-    const posts = allPosts().filter((post) => textOf(post.caption).toLowerCase().includes(q));
+    const posts = service
+      .allPosts()
+      .filter((post) => textOf(post.caption).toLowerCase().includes(q));
     return { status: 200, body: { posts } };
   });
   service.route('GET /profile/search/users', (_body, req) => {
@@ -57,14 +58,16 @@ export function installHomeRoutes(service: StandInService): void {
     const params = urlOf(req).searchParams;
     const page = Math.max(1, Number(params.get('page')) || 1);
     const limit = Math.max(1, Number(params.get('limit')) || 20);
-    const tagged = allPosts().filter((post) =>
-      textOf(post.caption).toLowerCase().split(/\s+/).includes(`#${tag.toLowerCase()}`),
-    );
+    const tagged = service
+      .allPosts()
+      .filter((post) =>
+        textOf(post.caption).toLowerCase().split(/\s+/).includes(`#${tag.toLowerCase()}`),
+      );
     return { status: 200, body: { posts: tagged.slice((page - 1) * limit, page * limit) } };
   });
   service.route('GET /posts/:id', (_body, req) => {
     const id = segments(req).pop();
-    const post = allPosts().find((p) => p._id === id);
+    const post = service.allPosts().find((p) => p._id === id);
     return post === undefined
       ? { status: 404, body: { msg: 'Post not found' } }
       : { status: 200, body: post };

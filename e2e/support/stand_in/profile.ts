@@ -112,9 +112,9 @@ export function installProfileRoutes(service: StandInService): void {
 
   // A user's posts: those given here, then the user's posts in the home and trending feeds.
   const postsOf = (id: string): Json[] => {
-    const fromFeeds = [...service.feedPosts, ...service.trendingPosts].filter(
-      (post) => (post.user as { _id?: string } | undefined)?._id === id,
-    );
+    const fromFeeds = service
+      .allPosts()
+      .filter((post) => (post.user as { _id?: string } | undefined)?._id === id);
     return [...(record.posts.get(id) ?? []), ...fromFeeds];
   };
 
