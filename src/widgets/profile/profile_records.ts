@@ -1,5 +1,5 @@
 // What the profile pages make of the service's post maps, and the small texts they show.
-import { userMessageOf } from '../../models/app_exception';
+import { userMessageOf, withoutExceptionPrefixes } from '../../models/app_exception';
 import { RecordTypeError, type JsonObject } from '../../models/post_reading';
 import { debugLog } from '../../utils/debug_log';
 
@@ -57,5 +57,5 @@ export function handleOf(username: string): string {
  * a runtime's own words reads as a plain sentence instead.
  */
 export function withoutExceptionPrefix(error: unknown): string {
-  return userMessageOf(error).replaceAll('Exception: ', '');
+  return withoutExceptionPrefixes(userMessageOf(error));
 }
