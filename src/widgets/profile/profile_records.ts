@@ -59,3 +59,18 @@ export function handleOf(username: string): string {
 export function withoutExceptionPrefix(error: unknown): string {
   return withoutExceptionPrefixes(userMessageOf(error));
 }
+
+// A scheme, unless what follows the colon is a port ("example.com:8080/x" is a host).
+const SCHEME = /^([a-z][a-z0-9+.-]*):(?!\d+(?:[/?#]|$))/i;
+
+/**
+ * The address a profile's link opens: a web address as stored, one without a scheme on https;
+ * null for any other scheme (javascript:, data:, file:, intent:, ...), which opens nothing.
+ */
+export function profileLinkUrl(link: string): string | null {
+  const text = link.trim();
+  if (text === '') return null;
+  const scheme = SCHEME.exec(text)?.[1].toLowerCase();
+  if (scheme === undefined) return `https://${text}`;
+  return scheme === 'http' || scheme === 'https' ? text : null;
+}

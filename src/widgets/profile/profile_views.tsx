@@ -19,7 +19,7 @@ import { argb, useAppTheme, withAlpha, withFontWeight } from '../../theme/theme'
 import { debugLog } from '../../utils/debug_log';
 import { isValidNetworkUrl } from '../../utils/image_path_utils';
 import { Icon, type IconName } from '../more/settings_views';
-import { viewCountLabel } from './profile_records';
+import { profileLinkUrl, viewCountLabel } from './profile_records';
 
 export const PROFILE_TABS = ['Videos', 'Loops', 'Stillz', 'About'] as const;
 export type ProfileTab = (typeof PROFILE_TABS)[number];
@@ -362,10 +362,15 @@ export function StillCellFrame({
   );
 }
 
-/** Opens a profile's link, as stored, with the platform's URL launcher. */
+/**
+ * Opens a profile's link with the platform's URL launcher. Another user's link comes from the
+ * service, so only a web address opens; anything else does nothing, as a link that can't be opened.
+ */
 export function openProfileLink(link: string): void {
+  const url = profileLinkUrl(link);
+  if (url === null) return;
   urlLauncher()
-    .openUrl(link)
+    .openUrl(url)
     .catch((error: unknown) => debugLog('Opening the link failed:', error));
 }
 
