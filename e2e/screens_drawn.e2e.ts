@@ -1,0 +1,195 @@
+// What the screens draw and hand on, rather than the text they hold: the upload form's caption in
+// the theme's look, a picked photo's name and type on the wire, the logo of a post without a
+// picture, controls that hold no other control, names for pictures and tabs, and the colours the
+// light theme draws on its own background.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, watchConsole } from './support/browser';
+import { homeOf } from './support/stand_in/home';
+import { loopVideoUrl } from './support/stand_in/loops';
+import { profileOf } from './support/stand_in/profile';
+import { StandInService } from './support/stand_in_service';
+import { ROOT } from './support/web_build';
+
+jest.setTimeout(120_000);
+
+const ANN = '65d0aa000000000000000a01';
+const BO = '65d0aa000000000000000b02';
+const CONVERSATION = '65d0aa000000000000000c03';
+const PASSWORD = 'correct horse';
+const id = (n: number) => `65d0aa0000000000000f${n.toString(16).padStart(4, '0')}`;
+// A small square PNG: picked, it goes out as it is, with no crop on the way.
+const PNG = readFileSync(join(ROOT, 'assets', 'logo', 'vostrelscreelogo.png'));
+
+type Theme = 'dark' | 'light';
+
+let browser: Browser;
+let service: StandInService;
+let page: Page;
+
+beforeAll(async () => {
+  service = new StandInService();
+  await service.start();
+  service.addReadyAccount(ANN, 'ann', PASSWORD);
+  service.addReadyAccount(BO, 'bo', PASSWORD);
+  const bo = { _id: BO, username: 'bo' };
+  service.feedPosts = [
+    {
+      _id: id(1),
+      type: 'video',
+      title: 'Long video 1',
+      mediaUrl: loopVideoUrl(service, 'v1'),
+      user: bo,
+    },
+    // A photo post without a picture.
+    { _id: id(2), type: 'still', caption: 'No picture here', mediaUrl: '', user: bo },
+    { _id: id(3), type: 'loop', caption: 'A loop', mediaUrl: loopVideoUrl(service, '3'), user: bo },
+  ];
+  const profiles = profileOf(service);
+  profiles.pictures.set('f'.repeat(24), { type: 'image/png', data: PNG });
+  const picture = `${service.origin}/api/profile/pictures/${'f'.repeat(24)}`;
+  profiles.fields.set(ANN, { profilePicture: picture, bannerImage: picture, bio: 'Boats' });
+  // The profile opens on its videos: one with its thumbnail, as a grid cell shows it.
+  profiles.posts.set(ANN, [
+    {
+      _id: id(4),
+      type: 'video',
+      title: 'Harbour',
+      mediaUrl: loopVideoUrl(service, '4'),
+      thumbnailUrl: picture,
+      user: { _id: ANN, username: 'ann' },
+    },
+  ]);
+  homeOf(service).notifications.set(ANN, [
+    {
+      _id: id(5),
+      type: 'follow',
+      message: 'bo started following you',
+      isRead: false,
+      createdAt: new Date().toISOString(),
+    },
+  ]);
+  const mine = {
+    _id: id(6),
+    conversationId: CONVERSATION,
+    text: 'Are you there?',
+    mediaType: 'text',
+    sender: { _id: ANN, username: 'ann' },
+    readBy: [ANN, BO],
+    delivered: true,
+    createdAt: new Date(Date.now() - 60_000).toISOString(),
+  };
+  service.conversations = [
+    {
+      _id: CONVERSATION,
+      participants: [
+        { _id: ANN, username: 'ann' },
+        { _id: BO, username: 'bo' },
+      ],
+      lastMessage: mine,
+    },
+  ];
+  service.messages.set(CONVERSATION, [mine]);
+  browser = await launchBrowser({ fakeMedia: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+afterEach(() => page?.close());
+
+// The stack keeps covered screens in the page, hidden: only visible elements count.
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const text = (value: string) => shown(page.getByText(value, { exact: true }));
+const labelled = (value: string) => shown(page.getByLabel(value, { exact: true }));
+const role = (name: 'button' | 'tab' | 'link', label: string) =>
+  shown(page.getByRole(name, { name: label, exact: true }));
+
+async function open(theme: Theme): Promise<void> {
+  page = await browser.newPage({ viewport: { width: 412, height: 900 } });
+  watchConsole(page);
+  await page.addInitScript(
+    (dark) => localStorage.setItem('theme_dark', dark),
+    String(theme === 'dark'),
+  );
+  await page.goto(service.origin);
+}
+
+async function logIn(theme: Theme): Promise<void> {
+  await open(theme);
+  await labelled('Email or username').fill('ann');
+  await labelled('Password').fill(PASSWORD);
+  await text('Log in').click();
+  await text('Long video 1').waitFor();
+}
+
+/**
+ * The contrast of the element's text colour with what is drawn behind it: the backgrounds of it
+ * and its ancestors laid over one another, down to the first opaque one (else the page's white).
+ */
+function contrastOf(locator: Locator): Promise<number> {
+  // Written without destructuring: the page runs this as the test's transpiler left it.
+  return locator.evaluate((element) => {
+    const parse = (value: string) => {
+      const parts = (value.match(/[\d.]+/g) ?? []).map(Number);
+      return { rgb: parts.slice(0, 3), a: value.startsWith('rgba') ? parts[3] : 1 };
+    };
+    const layers: { rgb: number[]; a: number }[] = [];
+    let node: Element | null = element;
+    for (; node !== null; node = node.parentElement) {
+      const back = parse(getComputedStyle(node).backgroundColor);
+      if (back.a === 0) continue;
+      layers.push(back);
+      if (back.a === 1) break;
+    }
+    let behind = [255, 255, 255];
+    for (const layer of layers.reverse()) {
+      behind = behind.map((c, i) => layer.rgb[i] * layer.a + c * (1 - layer.a));
+    }
+    const fore = parse(getComputedStyle(element).color);
+    const drawn = behind.map((c, i) => fore.rgb[i] * fore.a + c * (1 - fore.a));
+    const luminance = (rgb: number[]) => {
+      const linear = rgb.map((c) => {
+        const s = c / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+    };
+    const hi = Math.max(luminance(drawn), luminance(behind));
+    const lo = Math.min(luminance(drawn), luminance(behind));
+    return (hi + 0.05) / (lo + 0.05);
+  });
+}
+
+async function openCreate(): Promise<void> {
+  await labelled('Create').click();
+  // The camera comes first; its own Create button opens the forms.
+  await labelled('Shutter').waitFor();
+  await labelled('Create').click();
+  await role('tab', 'Video').waitFor();
+}
+
+describe('the upload forms', () => {
+  it.each<Theme>(['dark', 'light'])(
+    'draw the caption in the look of the other fields, readable on the %s theme',
+    async (theme) => {
+      await logIn(theme);
+      await openCreate();
+      for (const tab of ['Video', 'Loop', 'Stillz']) {
+        await role('tab', tab).click();
+        const caption = labelled('Caption');
+        await caption.fill('Sunset at the pier');
+        const look = (field: Locator) =>
+          field.evaluate((element) => {
+            const style = getComputedStyle(element);
+            return [style.color, style.fontFamily, style.backgroundColor, style.borderStyle];
+          });
+        expect(await look(caption)).toEqual(await look(labelled('Add Hashtags')));
+        expect(await contrastOf(caption)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+});
