@@ -10,6 +10,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, watchConsole } from './support/browser';
 import { homeOf } from './support/stand_in/home';
 import { loopVideoUrl } from './support/stand_in/loops';
+import { receivedPosts } from './support/stand_in/posting';
 import { profileOf } from './support/stand_in/profile';
 import { StandInService } from './support/stand_in_service';
 import { ROOT } from './support/web_build';
@@ -192,4 +193,25 @@ describe('the upload forms', () => {
       }
     },
   );
+
+  // A file the browser picks has a blob: address without an extension: its own type names it.
+  it.each([
+    ['a name with its extension', 'harbour.png'],
+    ['a name without one', 'IMG_0042'],
+  ])('send a photo picked by %s under the name and type of its image type', async (_n, name) => {
+    await logIn('dark');
+    await openCreate();
+    await role('tab', 'Stillz').click();
+    const chooser = page.waitForEvent('filechooser');
+    await text('Tap to choose from gallery').click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+    await labelled('Change media').waitFor();
+    const before = receivedPosts(service).length;
+    await text('Post').click();
+    await text('Stillz posted successfully!').waitFor();
+    const media = receivedPosts(service)[before].parts.at(-1);
+    expect(media?.filename).toMatch(/^upload_\d+\.png$/);
+    expect(media?.type).toBe('image/png');
+    expect(media?.body.equals(PNG)).toBe(true);
+  });
 });
