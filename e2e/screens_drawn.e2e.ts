@@ -215,3 +215,61 @@ describe('the upload forms', () => {
     expect(media?.body.equals(PNG)).toBe(true);
   });
 });
+
+describe('a post without a picture', () => {
+  const logo = () =>
+    page.evaluate(() => {
+      const layer = [...document.querySelectorAll('div')].find(
+        (element) =>
+          element.offsetParent !== null &&
+          getComputedStyle(element).backgroundImage.includes('vostrelscreelogo'),
+      );
+      const box = layer?.getBoundingClientRect();
+      return box === undefined
+        ? null
+        : { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+  const centre = (box: { x: number; y: number; width: number; height: number }) => ({
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+
+  it('shows the logo in the middle of its box on Home and in the viewer, under no control', async () => {
+    await logIn('dark');
+    const block = labelled('Open photo');
+    await block.scrollIntoViewIfNeeded();
+    const blockBox = await block.boundingBox();
+    const homeLogo = await logo();
+    expect(homeLogo).not.toBeNull();
+    expect(centre(homeLogo!).x).toBeCloseTo(centre(blockBox!).x, 0);
+    expect(centre(homeLogo!).y).toBeCloseTo(centre(blockBox!).y, 0);
+
+    await block.click();
+    const back = labelled('Back');
+    await back.waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('div')].some(
+        (element) =>
+          element.offsetParent !== null &&
+          getComputedStyle(element).backgroundImage.includes('vostrelscreelogo') &&
+          element.closest('[data-testid="stillz-viewer-photo"]') !== null,
+      ),
+    );
+    const viewerLogo = (await logo())!;
+    const backBox = (await back.boundingBox())!;
+    const overlaps =
+      viewerLogo.x < backBox.x + backBox.width &&
+      backBox.x < viewerLogo.x + viewerLogo.width &&
+      viewerLogo.y < backBox.y + backBox.height &&
+      backBox.y < viewerLogo.y + viewerLogo.height;
+    expect(overlaps).toBe(false);
+    const at = centre(viewerLogo);
+    // What is drawn at the logo's middle is the logo, not a control over it.
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"], a') ?? null,
+      at,
+    );
+    expect(hit).toBeNull();
+    expect(Math.abs(at.x - 412 / 2)).toBeLessThan(2);
+  });
+});

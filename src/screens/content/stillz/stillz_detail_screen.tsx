@@ -3,7 +3,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,9 +14,9 @@ import {
 import type { StillzData } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
 import { ExpandableCaption } from '../../../shared/expandable_caption';
+import { PathImage } from '../../../shared/path_image';
 import { SafeInsetView } from '../../../shared/safe_inset';
 import { useAppTheme, withFontWeight } from '../../../theme/theme';
-import { imageProviderForPath } from '../../../utils/image_path_utils';
 import { FollowButton } from '../../../widgets/engagement/engagement_buttons';
 import { PersonIcon } from '../../../widgets/engagement/engagement_icons';
 import { HighlightedCommentSection } from '../../../widgets/engagement/highlighted_comment_section';
@@ -85,9 +84,9 @@ export function StillzDetailPage({
         </Pressable>
       </SafeInsetView>
       <ScrollView>
-        <Image
+        <PathImage
           testID="stillz-detail-photo"
-          source={imageProviderForPath(stillz.imageUrl)}
+          path={stillz.imageUrl}
           resizeMode="cover"
           style={{ width, height: width }}
         />
