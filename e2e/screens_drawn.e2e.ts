@@ -165,6 +165,18 @@ function contrastOf(locator: Locator): Promise<number> {
   });
 }
 
+/** The labels of visible controls that sit inside another control. */
+function nestedControls(): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'a, button, input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"]';
+    return [...document.querySelectorAll(controls)]
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      .filter((element) => element.parentElement?.closest(controls) != null)
+      .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? '');
+  });
+}
+
 async function openCreate(): Promise<void> {
   await labelled('Create').click();
   // The camera comes first; its own Create button opens the forms.
@@ -271,5 +283,25 @@ describe('a post without a picture', () => {
     );
     expect(hit).toBeNull();
     expect(Math.abs(at.x - 412 / 2)).toBeLessThan(2);
+  });
+});
+
+describe('controls', () => {
+  it('on the log-in page hold no other control', async () => {
+    await open('dark');
+    await role('link', 'Forgot password?').waitFor();
+    await role('link', 'Sign up').waitFor();
+    expect(await nestedControls()).toEqual([]);
+  });
+
+  it("in the search results' user rows stand beside the follow button", async () => {
+    await logIn('dark');
+    await labelled('Search').click();
+    await labelled('Search for posts or users').fill('bo');
+    await role('tab', 'Users').click();
+    await role('button', 'bo').waitFor();
+    expect(await nestedControls()).toEqual([]);
+    await role('button', 'bo').click();
+    await text('@bo').waitFor();
   });
 });
