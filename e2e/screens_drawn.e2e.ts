@@ -305,3 +305,32 @@ describe('controls', () => {
     await text('@bo').waitFor();
   });
 });
+
+describe('for a screen reader', () => {
+  it('names the profile picture, the banner and the grid pictures', async () => {
+    await logIn('dark');
+    await labelled('Profile').click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('img[src*="/api/profile/pictures/"]').length >= 3,
+    );
+    const pictures = await page.evaluate(() =>
+      [...document.querySelectorAll('img')]
+        .filter((img) => img.getBoundingClientRect().width > 0)
+        .map((img) => img.getAttribute('alt')),
+    );
+    expect(pictures.filter((alt) => alt === null)).toEqual([]);
+    expect(pictures).toEqual(expect.arrayContaining(['Profile picture', 'Profile banner']));
+  });
+
+  it("puts the Loops tab's Recommended and Following in a tab list", async () => {
+    await logIn('dark');
+    await labelled('Loops').click();
+    for (const name of ['Recommended', 'Following']) {
+      const tab = role('tab', name);
+      await tab.waitFor();
+      expect(await tab.evaluate((element) => element.closest('[role="tablist"]') !== null)).toBe(
+        true,
+      );
+    }
+  });
+});

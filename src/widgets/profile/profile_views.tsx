@@ -55,7 +55,14 @@ export function ProfileAvatar({
   const size = radius * 2;
   const circle = { width: size, height: size, borderRadius: radius };
   if (file != null && file !== '') {
-    return <Image testID="avatar-file" source={fileSource(file)} style={circle} />;
+    return (
+      <Image
+        testID="avatar-file"
+        source={fileSource(file)}
+        style={circle}
+        accessibilityLabel="Profile picture"
+      />
+    );
   }
   if (imageUrl !== '' && isValidNetworkUrl(imageUrl) && !failed) {
     return (
@@ -65,6 +72,7 @@ export function ProfileAvatar({
         style={circle}
         contentFit="cover"
         onError={onError}
+        accessibilityLabel="Profile picture"
         accessibilityIgnoresInvertColors
       />
     );
@@ -271,6 +279,7 @@ export function PictureBox({
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           onError={onError}
+          accessibilityLabel="Post picture"
           accessibilityIgnoresInvertColors
         />
       ) : (
