@@ -334,3 +334,49 @@ describe('for a screen reader', () => {
     }
   });
 });
+
+describe('the light theme', () => {
+  it('draws its colours dark enough to read on its own background', async () => {
+    await logIn('light');
+
+    // A follow notification's green icon on the white page.
+    await labelled('Notifications').click();
+    const row = shown(page.getByTestId('notification-row'));
+    await row.waitFor();
+    const icon = row.getByTestId('notification-badge').locator('[dir="auto"]');
+    expect(await contrastOf(icon)).toBeGreaterThanOrEqual(3);
+    await labelled('Back').click();
+
+    // The settings rows' icons on their tinted tiles.
+    await labelled('Profile').click();
+    await labelled('Menu').click();
+    const icons = page
+      .getByTestId('menu-row-tile')
+      .filter({ visible: true })
+      .locator('[dir="auto"]');
+    await icons.first().waitFor();
+    const count = await icons.count();
+    expect(count).toBeGreaterThan(3);
+    for (let i = 0; i < count; i++)
+      expect(await contrastOf(icons.nth(i))).toBeGreaterThanOrEqual(3);
+  });
+
+  it("keeps the long-form page's buttons light over the black player", async () => {
+    await logIn('light');
+    await text('Long video 1').click();
+    const back = labelled('Back');
+    await back.waitFor();
+    const color = await back
+      .locator('[dir="auto"]')
+      .evaluate((element) => getComputedStyle(element).color);
+    expect(color).toBe('rgb(255, 255, 255)');
+  });
+
+  it('draws the Seen mark readable on the conversation', async () => {
+    await logIn('light');
+    await labelled('Messages').click();
+    await text('bo').click();
+    await text('Are you there?').waitFor();
+    expect(await contrastOf(text('Seen'))).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -130,7 +130,6 @@ export function LongContentPage({
               <OverlayButton
                 icon="arrow-back"
                 label={fullscreen ? 'Exit full screen' : 'Back'}
-                white={fullscreen}
                 onPress={
                   fullscreen ? run('Leaving full screen', () => model.exitFullscreen()) : onClose
                 }
@@ -139,15 +138,9 @@ export function LongContentPage({
               <OverlayButton
                 icon="cast"
                 label="Cast"
-                white={fullscreen}
                 onPress={() => showMessageBar('Casting...', BAR_MS)}
               />
-              <OverlayButton
-                icon="more-vert"
-                label="Video settings"
-                white={fullscreen}
-                onPress={openSettings}
-              />
+              <OverlayButton icon="more-vert" label="Video settings" onPress={openSettings} />
             </View>
             {fullscreen && (
               <View style={[styles.centre, { pointerEvents: 'box-none' }]}>
@@ -169,7 +162,6 @@ export function LongContentPage({
               <OverlayButton
                 icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
                 label={fullscreen ? 'Exit full screen' : 'Full screen'}
-                white={fullscreen}
                 onPress={run('Full screen', () => model.toggleFullscreen())}
               />
             </View>
@@ -215,15 +207,13 @@ function Overlay({
 function OverlayButton({
   icon,
   label,
-  white,
   onPress,
 }: {
   icon: _IconName;
   label: string;
-  white: boolean;
   onPress(): void;
 }) {
-  const theme = useAppTheme();
+  // Drawn over the video: light in either theme.
   return (
     <Pressable
       accessibilityRole="button"
@@ -232,7 +222,7 @@ function OverlayButton({
       hitSlop={6}
       style={[styles.overlayButton, { backgroundColor: BUTTON_BACKGROUND }]}
     >
-      <MaterialIcons name={icon} size={22} color={white ? WHITE : theme.components.icon.color} />
+      <MaterialIcons name={icon} size={22} color={WHITE} />
     </Pressable>
   );
 }
