@@ -58,7 +58,7 @@ function SharedPostCard({
         <Text numberOfLines={2} style={[styles.cardTitle, { color }]}>
           {title}
         </Text>
-        <Text style={[styles.small, { color: withAlpha(color, 0.7) }]}>{note}</Text>
+        <Text style={[styles.small, { color: withAlpha(color, 179) }]}>{note}</Text>
       </View>
     </View>
   );
