@@ -2,14 +2,7 @@
 // control, the caption, the engagement controls and the comments preview, with an options sheet.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StillzData } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
