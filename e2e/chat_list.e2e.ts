@@ -77,6 +77,8 @@ describe('the Messages tab', () => {
   });
 
   it('accepts a message request, and the conversation joins the list', async () => {
+    // Only this request waits: the sample ones are set aside.
+    chatListOf(service).requests.delete(account('ann').id);
     addMessageRequest(service, account('dee'), account('ann'), 'Hi Ann, loved the harbour photo');
     await openMessages();
     await visible('1 person wants to message you').waitFor();
