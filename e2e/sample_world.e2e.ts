@@ -183,15 +183,20 @@ describe('what the user makes stays', () => {
     await visible(page, 'Post').click();
     await visible(page, 'Stillz posted successfully!').waitFor();
 
-    // The Home tab's Stillz and the profile, with its count, show it.
-    const caption = page.getByText('Fresh from the sample world').filter({ visible: true });
-    await visible(page, 'Stillz').click();
+    // Coming back later, the Home tab's Stillz and the profile, with its count, show it.
+    await page.context().close();
+    const again = await signedIn();
+    const caption = again.getByText('Fresh from the sample world').filter({ visible: true });
+    await visible(again, 'Stillz').click();
     await caption.first().waitFor();
-    await control(page, 'Profile').click();
-    await control(page, '3 Posts').waitFor();
-    await visible(page, 'Stillz').click();
+    const own = service
+      .allPosts()
+      .filter((p) => (p.user as { username?: string }).username === 'ann');
+    await control(again, 'Profile').click();
+    await control(again, `${own.length} Posts`).waitFor();
+    await visible(again, 'Stillz').click();
     const [posted] = service.feedPosts;
-    await page.waitForFunction(
+    await again.waitForFunction(
       (src) => [...document.images].some((img) => img.src === src && img.naturalWidth > 0),
       `${service.origin}${String(posted.mediaUrl)}`,
     );
@@ -275,7 +280,9 @@ describe('a tour of every screen', () => {
     ];
     for (const [row, title] of rows) {
       await control(page, 'Menu').click();
-      await visible(page, row).click();
+      // Rows below the sheet's fold are reached as a keyboard reaches them.
+      await control(page, row).focus();
+      await page.keyboard.press('Enter');
       await page
         .getByRole('heading', { name: title, exact: true })
         .filter({ visible: true })
@@ -283,5 +290,10 @@ describe('a tour of every screen', () => {
       await notFound(title);
       await back();
     }
+    // The profile code links to the address the app is served at.
+    await control(page, 'Menu').click();
+    await control(page, 'My Vostrel Code').focus();
+    await page.keyboard.press('Enter');
+    await visible(page, `${service.origin}/profile/ann`).waitFor();
   });
 });
