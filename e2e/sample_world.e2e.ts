@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 
 import { launchBrowser, watchConsole } from './support/browser';
+import { engagementOf } from './support/stand_in/engagement';
 import { SAMPLE_MEDIA_DIR } from './support/stand_in/media';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
 import { StandInService } from './support/stand_in_service';
@@ -200,6 +201,30 @@ describe('what the user makes stays', () => {
       (src) => [...document.images].some((img) => img.src === src && img.naturalWidth > 0),
       `${service.origin}${String(posted.mediaUrl)}`,
     );
+  });
+});
+
+describe('likes and follows', () => {
+  it('shows the viewer’s like and follow on the photo-post detail page', async () => {
+    const ann = service.accounts.find((a) => a.username === 'ann');
+    const harbour = service.feedPosts.find((p) => String(p.caption).startsWith('Morning light'));
+    engagementOf(service).likes.add(`${ann?.id} ${String(harbour?._id)}`);
+    const page = await signedIn();
+    await control(page, 'Search').click();
+    await control(page, 'Search for posts or users').fill('bo');
+    await visible(page, 'Users').click();
+    await control(page, 'bo').click();
+    const bos = service
+      .allPosts()
+      .filter((p) => (p.user as { username?: string }).username === 'bo');
+    await control(page, `${bos.length} Posts`).waitFor();
+    await visible(page, 'Stillz').click();
+    await page.getByLabel('Stillz', { exact: true }).filter({ visible: true }).last().click();
+    await page.getByTestId('stillz-detail').filter({ visible: true }).waitFor();
+    // Ann follows bo in the sample world, and her like of the photo is counted.
+    await visible(page, 'Following').waitFor();
+    const like = control(page, 'Like');
+    await expect(like.innerText()).resolves.toBe(String(Number(harbour?.likesCount) + 1));
   });
 });
 
