@@ -77,13 +77,15 @@ describe('the Messages tab', () => {
   });
 
   it('accepts a message request, and the conversation joins the list', async () => {
-    addMessageRequest(service, account('dee'), account('ann'), 'Hi Ann, loved the harbour photo');
+    // Only this request waits: the sample ones are set aside.
+    chatListOf(service).requests.delete(account('ann').id);
+    addMessageRequest(service, account('eli'), account('ann'), 'Hi Ann, loved the harbour photo');
     await openMessages();
     await visible('1 person wants to message you').waitFor();
     await visible('Message requests').click();
 
     await page.waitForURL((url) => url.pathname === '/message-requests');
-    await visible('@dee').waitFor();
+    await visible('@eli').waitFor();
     await visible('Hi Ann, loved the harbour photo').waitFor();
     await control('Accept').click();
     await visible('Request accepted — moved to your chats').waitFor();
@@ -92,7 +94,7 @@ describe('the Messages tab', () => {
 
     await control('Back').click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await visible('dee').waitFor();
+    await visible('eli').waitFor();
     await visible('Hi Ann, loved the harbour photo').waitFor();
     await visible('1 person wants to message you').waitFor({ state: 'hidden' });
   });

@@ -1,7 +1,9 @@
 // `npm run web`: the app in a browser with live reload. Without EXPO_PUBLIC_API_BASE_URL it runs
-// against the local stand-in service (the one the browser tests use), seeded with sample users,
-// posts, stories and conversations: the app's "/api" on http://localhost:8081 reaches the stand-in,
-// everything else the Expo dev server behind it. With EXPO_PUBLIC_API_BASE_URL set, it is the plain
+// against the local stand-in service (the one the browser tests use), seeded with the sample world
+// and keeping what the user makes in memory until it stops: the app's "/api" on
+// http://localhost:8081 reaches the stand-in, everything else the Expo dev server behind it. The
+// request's Host goes through unchanged, so the addresses the stand-in hands out (media, uploads)
+// are on the app's own origin. With EXPO_PUBLIC_API_BASE_URL set, it is the plain
 // Expo dev server talking to that service.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';

@@ -38,6 +38,77 @@ export type ApiHandler = (
   raw: Buffer,
 ) => { status: number; body?: unknown; bytes?: { type: string; data: Buffer } };
 
+/**
+ * The origin the request came through: its Host, as the app's own front server passes it on, so
+ * that addresses handed out are on the page's origin; the stand-in's own when it is not a host.
+ */
+export function requestOrigin(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host ?? '';
+  return /^[\w.-]+(:\d+)?$|^\[[\d:a-f]+\](:\d+)?$/i.test(host) ? `http://${host}` : fallback;
+}
+
+/** The answer with every origin-relative service address ("/api/...") made absolute on `origin`. */
+function onOrigin(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return /^\/api\/\S*$/.test(value) ? origin + value : value;
+  if (Array.isArray(value)) return value.map((v) => onOrigin(v, origin));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, onOrigin(v, origin)]));
+  }
+  return value;
+}
+
+/** A file answer; a "Range" asks for part of it (206), as a video player does to seek. */
+function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  bytes: { type: string; data: Buffer },
+): void {
+  const { data, type } = bytes;
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
+  const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes' };
+  if (status !== 200 || range === null || (range[1] === '' && range[2] === '')) {
+    res.writeHead(status, { ...headers, 'Content-Length': data.length }).end(data);
+    return;
+  }
+  // "bytes=a-b", "bytes=a-" or the last n bytes as "bytes=-n".
+  const start = range[1] === '' ? Math.max(0, data.length - Number(range[2])) : Number(range[1]);
+  const end = range[1] === '' || range[2] === '' ? data.length - 1 : Number(range[2]);
+  if (start >= data.length || start > end) {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${data.length}` }).end();
+    return;
+  }
+  const last = Math.min(end, data.length - 1);
+  res
+    .writeHead(206, {
+      ...headers,
+      'Content-Length': last - start + 1,
+      'Content-Range': `bytes ${start}-${last}/${data.length}`,
+    })
+    .end(data.subarray(start, last + 1));
+}
+
+/** Messages a page holds, as the service pages a conversation. */
+export const MESSAGE_PAGE_SIZE = 30;
+
+/**
+ * One page of a conversation, oldest first: the newest messages, those just before the "before"
+ * message or just after the "after" one.
+ */
+function pageOfMessages(all: Record<string, unknown>[], query: URLSearchParams): unknown {
+  const at = (id: string | null) => all.findIndex((m) => m._id === id);
+  const after = query.get('after');
+  if (after !== null && at(after) >= 0) {
+    const from = at(after) + 1;
+    const messages = all.slice(from, from + MESSAGE_PAGE_SIZE);
+    return { messages, hasMoreNewer: from + MESSAGE_PAGE_SIZE < all.length };
+  }
+  const before = query.get('before');
+  const end = before !== null && at(before) >= 0 ? at(before) : all.length;
+  const start = Math.max(0, end - MESSAGE_PAGE_SIZE);
+  return { messages: all.slice(start, end), hasMore: start > 0 };
+}
+
 export class StandInService {
   readonly accounts: Account[] = [];
   /** Every API call received, as "METHOD /path". */
@@ -53,6 +124,8 @@ export class StandInService {
   /** The messages of each conversation, by conversation id, oldest first. */
   readonly messages = new Map<string, Record<string, unknown>[]>();
   private readonly routes = new Map<string, ApiHandler>();
+  /** Run on every JSON answer before it goes out, with the request (areas add the viewer's state). */
+  readonly answerSetups: ((body: unknown, req: IncomingMessage) => unknown)[] = [];
   private server: Server | null = null;
   /** The live connection's server, from start on. */
   socket: StandInSocket | null = null;
@@ -117,8 +190,9 @@ export class StandInService {
     });
     this.route('GET /messages/conversations/:id/messages', (_body, req) => {
       if (!this.accountOf(req)) return { status: 401 };
-      const id = new URL(req.url ?? '/', 'http://local').pathname.split('/')[4] ?? '';
-      return { status: 200, body: { messages: this.messages.get(id) ?? [], hasMore: false } };
+      const url = new URL(req.url ?? '/', 'http://local');
+      const all = this.messages.get(url.pathname.split('/')[4] ?? '') ?? [];
+      return { status: 200, body: pageOfMessages(all, url.searchParams) };
     });
     this.route('POST /auth/forgot-password', (body) => {
       this.resetTokens.set(`reset-${this.resetTokens.size + 1}`, String(body.email));
@@ -203,16 +277,12 @@ export class StandInService {
           ? handler(body, req, Buffer.concat(chunks))
           : { status: 404, body: { msg: 'Not found' } };
         if (answer.bytes !== undefined) {
-          // Media and other files, as they are.
-          res
-            .writeHead(answer.status, {
-              'Content-Type': answer.bytes.type,
-              'Content-Length': answer.bytes.data.length,
-            })
-            .end(answer.bytes.data);
+          sendBytes(req, res, answer.status, answer.bytes);
           return;
         }
-        const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+        const origin = requestOrigin(req, this.origin);
+        const shown = this.answerSetups.reduce((b, setup) => setup(b, req), answer.body);
+        const text = shown === undefined ? '' : JSON.stringify(onOrigin(shown, origin));
         res
           .writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' })
           .end(text);

@@ -37,9 +37,16 @@ export interface Settings {
   legalLine: string;
 }
 
+/** The page's own address when the app runs in a browser; none on a phone. */
+function pageOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : undefined;
+}
+
 export const settings: Settings = {
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:5000/api',
-  publicWebUrl: process.env.EXPO_PUBLIC_WEB_URL || 'http://127.0.0.1:8081',
+  // In a browser, links point at the address the app was opened at unless one is set.
+  publicWebUrl: process.env.EXPO_PUBLIC_WEB_URL || pageOrigin() || 'http://127.0.0.1:8081',
   whatsAppShareUrl: process.env.EXPO_PUBLIC_WHATSAPP_SHARE_URL || 'https://wa.me',
   identityPush: {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',

@@ -36,4 +36,27 @@ describe('build-time settings', () => {
     expect(loaded.gifApiKey).toBe('gif-key');
     expect(loaded.gifApiBaseUrl).toBe('https://gifs.example.com/v1');
   });
+
+  describe('the public web address of share links', () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'location');
+    afterEach(() => {
+      if (saved) Object.defineProperty(globalThis, 'location', saved);
+      else delete (globalThis as { location?: unknown }).location;
+    });
+    it.each([
+      ['a phone, nothing set', undefined, {}, 'http://127.0.0.1:8081'],
+      ['a browser, nothing set', 'http://localhost:8190', {}, 'http://localhost:8190'],
+      [
+        'a browser, the address set',
+        'http://localhost:8190',
+        { EXPO_PUBLIC_WEB_URL: 'https://vostrel.example.com' },
+        'https://vostrel.example.com',
+      ],
+    ])('%s', (_case, origin, env: Record<string, string>, expected) => {
+      if (origin !== undefined) {
+        Object.defineProperty(globalThis, 'location', { value: { origin }, configurable: true });
+      }
+      expect(settingsWith(env).publicWebUrl).toBe(expected);
+    });
+  });
 });

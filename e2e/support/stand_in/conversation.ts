@@ -2,6 +2,7 @@
 // and a GIF search provider on the same origin (the web build's GIF search points at "/api/gifs").
 import type { StandInService } from '../stand_in_service';
 import { messagesOf } from './messages';
+import { partsOf } from './posting';
 
 /** A real one-pixel GIF, served as every stand-in GIF's picture. */
 const PIXEL_GIF = Buffer.from('R0lGODlhAQABAIABAP8AAP///ywAAAAAAQABAAACAkQBADs=', 'base64');
@@ -29,7 +30,7 @@ export function conversationOf(service: StandInService): ConversationRecord {
 
 export function installConversationRoutes(service: StandInService): void {
   const record = conversationOf(service);
-  const gifAddress = (id: string, size: string) => `${service.origin}/api/gifs/media/${id}?${size}`;
+  const gifAddress = (id: string, size: string) => `/api/gifs/media/${id}?${size}`;
 
   // The provider's answer: results with a full GIF and a small one, and the GIF's size.
   service.route('GET /gifs/search', (_body, req) => {
@@ -56,8 +57,8 @@ export function installConversationRoutes(service: StandInService): void {
     bytes: { type: 'image/gif', data: PIXEL_GIF },
   }));
 
-  // The voice-note upload: a multipart form whose "media" part is the note. The whole body is kept
-  // as the note's file, which is all the tests need of it.
+  // The voice-note upload: a multipart form whose "media" part is the note, kept as the file the
+  // other side plays.
   let uploads = 0;
   service.route('POST /messages/upload', (_body, req, raw) => {
     if (!service.accountOf(req)) return { status: 401 };
@@ -65,15 +66,18 @@ export function installConversationRoutes(service: StandInService): void {
       return { status: 400, body: { msg: 'No file was sent' } };
     }
     record.voiceUploads.push(raw.length);
+    const contentType = String(req.headers['content-type']);
+    const note = partsOf(raw, contentType).find((part) => part.name === 'media');
+    if (note === undefined) return { status: 400, body: { msg: 'No file was sent' } };
     const id = (++uploads).toString(16).padStart(24, 'a');
-    messagesOf(service).media.set(id, { type: 'audio/mp4', data: raw });
+    messagesOf(service).media.set(id, { type: note.type ?? 'audio/mp4', data: note.body });
     return {
       status: 201,
       body: {
-        mediaUrl: `${service.origin}/api/messages/media/${id}`,
+        mediaUrl: `/api/messages/media/${id}`,
         mimeType: 'audio/mp4',
         fileName: `voice_${uploads}.m4a`,
-        fileSize: raw.length,
+        fileSize: note.body.length,
       },
     };
   });

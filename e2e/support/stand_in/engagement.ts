@@ -2,7 +2,7 @@
 // test can check what the app sent.
 import type { IncomingMessage } from 'node:http';
 
-import type { StandInService } from '../stand_in_service';
+import type { ApiHandler, StandInService } from '../stand_in_service';
 
 export interface StandInComment {
   contentId: string;
@@ -37,6 +37,34 @@ export function engagementOf(service: StandInService): EngagementRecord {
 function lastSegment(req: IncomingMessage): string {
   const path = new URL(req.url ?? '/', 'http://local').pathname;
   return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+}
+
+const POST_TYPES = new Set(['loop', 'still', 'video']);
+const countOf = (value: unknown) => (typeof value === 'number' ? value : 0);
+
+/**
+ * Every post in an answer as the viewer sees it now: the likes and comments that arrived added to
+ * its counts, and whether the viewer liked and saved it.
+ */
+function withViewerState(
+  value: unknown,
+  record: EngagementRecord,
+  viewer: string | undefined,
+): unknown {
+  if (Array.isArray(value)) return value.map((v) => withViewerState(v, record, viewer));
+  if (typeof value !== 'object' || value === null) return value;
+  const map = Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, withViewerState(v, record, viewer)]),
+  );
+  const id = map._id;
+  if (typeof id !== 'string' || !POST_TYPES.has(String(map.type))) return map;
+  const likes = [...record.likes].filter((key) => key.endsWith(` ${id}`)).length;
+  const comments = record.comments.filter((c) => c.contentId === id).length;
+  if (likes > 0) map.likesCount = countOf(map.likesCount) + likes;
+  if (comments > 0) map.commentsCount = countOf(map.commentsCount) + comments;
+  if (viewer !== undefined && record.likes.has(`${viewer} ${id}`)) map.isLiked = true;
+  if (viewer !== undefined && record.saves.has(`${viewer} ${id}`)) map.isSaved = true;
+  return map;
 }
 
 /** Adds the key when absent, removes it when there; answers whether it is held now. */
@@ -80,17 +108,24 @@ export function installEngagementRoutes(service: StandInService): void {
     const saved = postsHeldBy(record.saves, account.id);
     return { status: 200, body: saved.map((post) => ({ contentId: post })) };
   });
+  // A user is followed by id, or by user name as the pages that know only the name do.
   for (const action of ['follow', 'unfollow']) {
-    service.route(`POST /profile/${action}/:id`, (_body, req) => {
+    const handler: ApiHandler = (_body, req) => {
       const account = signedIn(req);
       if (!account) return { status: 401 };
-      const key = `${account.id} ${lastSegment(req)}`;
+      const named = lastSegment(req);
+      const target = service.accounts.find((a) => a.id === named || a.username === named);
+      const targetId = target?.id ?? named;
+      const key = `${account.id} ${targetId}`;
       if (action === 'follow') record.follows.add(key);
       else record.follows.delete(key);
-      const followers = [...record.follows].filter((k) => k.endsWith(` ${lastSegment(req)}`));
+      const followers = [...record.follows].filter((k) => k.endsWith(` ${targetId}`));
       return { status: 200, body: { followersCount: followers.length } };
-    });
+    };
+    service.route(`POST /profile/${action}/:id`, handler);
+    service.route(`POST /profile/${action}/:name`, handler);
   }
+  service.answerSetups.push((body, req) => withViewerState(body, record, signedIn(req)?.id));
   for (const type of ['Post', 'Story']) {
     service.route(`GET /comments/${type}/:id`, (_body, req) => {
       if (!signedIn(req)) return { status: 401 };

@@ -1,9 +1,9 @@
 // The home feed's neighbours in the stand-in service: post and user search, hashtag feeds, one post
-// by id, a public profile by user name, and the signed-in user's notifications, read marks and
-// live notifications on the socket.
+// by id, and the signed-in user's notifications, read marks and live notifications on the socket.
 import type { IncomingMessage } from 'node:http';
 
 import type { StandInService } from '../stand_in_service';
+import { engagementOf } from './engagement';
 
 type Json = Record<string, unknown>;
 
@@ -34,15 +34,29 @@ const urlOf = (req: IncomingMessage) => new URL(req.url ?? '/', 'http://local');
 const segments = (req: IncomingMessage) => urlOf(req).pathname.split('/').map(decodeURIComponent);
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** A post's hashtags, lower case without "#": those of its caption and those sent beside it. */
+function tagsOf(post: Json): string[] {
+  const inCaption = [...textOf(post.caption).matchAll(/#(\w+)/g)].map((m) => m[1]);
+  const given = Array.isArray(post.hashtags) ? post.hashtags.map(String) : [];
+  return [...inCaption, ...given].map((tag) => tag.toLowerCase());
+}
+
 export function installHomeRoutes(service: StandInService): void {
   const record = homeOf(service);
+  const commentIdsOf = (postId: string) =>
+    engagementOf(service)
+      .comments.map((c, i) => ({ c, i }))
+      .filter(({ c }) => c.contentId === postId)
+      .map(({ i }) => `c${i}`.padStart(24, '0'));
 
   service.route('GET /search', (_body, req) => {
     if (!service.accountOf(req)) return { status: 401 };
     const q = (urlOf(req).searchParams.get('q') ?? '').trim().toLowerCase();
     const posts = service
       .allPosts()
-      .filter((post) => textOf(post.caption).toLowerCase().includes(q));
+      .filter((post) => textOf(post.caption).toLowerCase().includes(q))
+      // Search results carry their comments, which the results count.
+      .map((post) => ({ ...post, comments: commentIdsOf(String(post._id)) }));
     return { status: 200, body: { posts } };
   });
   service.route('GET /profile/search/users', (_body, req) => {
@@ -58,11 +72,7 @@ export function installHomeRoutes(service: StandInService): void {
     const params = urlOf(req).searchParams;
     const page = Math.max(1, Number(params.get('page')) || 1);
     const limit = Math.max(1, Number(params.get('limit')) || 20);
-    const tagged = service
-      .allPosts()
-      .filter((post) =>
-        textOf(post.caption).toLowerCase().split(/\s+/).includes(`#${tag.toLowerCase()}`),
-      );
+    const tagged = service.allPosts().filter((post) => tagsOf(post).includes(tag.toLowerCase()));
     return { status: 200, body: { posts: tagged.slice((page - 1) * limit, page * limit) } };
   });
   service.route('GET /posts/:id', (_body, req) => {
@@ -72,24 +82,6 @@ export function installHomeRoutes(service: StandInService): void {
       ? { status: 404, body: { msg: 'Post not found' } }
       : { status: 200, body: post };
   });
-  // A public profile by user name, as the profile links ask for it.
-  service.route('GET /profile/:name', (_body, req) => {
-    const name = segments(req).pop() ?? '';
-    const account = service.accounts.find((a) => a.username === name);
-    if (account === undefined) return { status: 404, body: { msg: 'User not found' } };
-    return {
-      status: 200,
-      body: {
-        _id: account.id,
-        username: account.username,
-        bio: '',
-        followersCount: 0,
-        followingCount: 0,
-        isFollowing: false,
-      },
-    };
-  });
-
   service.route('GET /notifications', (_body, req) => {
     const account = service.accountOf(req);
     if (!account) return { status: 401 };

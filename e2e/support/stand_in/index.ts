@@ -7,6 +7,7 @@ import { installConversationRoutes } from './conversation';
 import { installEngagementRoutes } from './engagement';
 import { installHomeRoutes } from './home';
 import { installLoopsRoutes } from './loops';
+import { installMediaRoutes } from './media';
 import { installMessagesRoutes } from './messages';
 import { installMoreRoutes } from './more';
 import { installPostingRoutes } from './posting';
@@ -24,6 +25,7 @@ const areas: ((service: StandInService) => void)[] = [
   installProfileRoutes,
   installConversationRoutes,
   installHomeRoutes,
+  installMediaRoutes,
 ];
 
 export function installAreaRoutes(service: StandInService): void {

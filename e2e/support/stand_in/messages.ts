@@ -52,7 +52,7 @@ const participantIds = (conversation: Json) =>
 export function installMessagesRoutes(service: StandInService): void {
   const record = messagesOf(service);
   const conversationOf = (id: string) => service.conversations.find((c) => c._id === id);
-  const mediaAddress = (id: string) => `${service.origin}/api/messages/media/${id}`;
+  const mediaAddress = (id: string) => `/api/messages/media/${id}`;
   const person = (id: string) => {
     const account = service.accounts.find((a) => a.id === id);
     return { _id: id, username: account?.username ?? '' };
@@ -136,7 +136,7 @@ export function installMessagesRoutes(service: StandInService): void {
     return {
       status: 201,
       body: {
-        uploadUrl: `${service.origin}/api/messages/uploads/${id}`,
+        uploadUrl: `/api/messages/uploads/${id}`,
         mediaUrl: mediaAddress(id),
         mediaType: body.mediaType,
         mimeType: body.mimeType,

@@ -13,6 +13,10 @@ export interface MoreRecord {
   readonly archived: Map<string, Record<string, unknown>[]>;
   /** Ids of the accounts deleted. */
   readonly deleted: string[];
+  /** The users each account has restricted. */
+  readonly restricted: Map<string, Record<string, unknown>[]>;
+  /** Problem reports from the help pages, with their account. */
+  readonly problemReports: { accountId: string; category: string; description: string }[];
 }
 
 const records = new WeakMap<StandInService, MoreRecord>();
@@ -20,7 +24,14 @@ const records = new WeakMap<StandInService, MoreRecord>();
 export function moreOf(service: StandInService): MoreRecord {
   let record = records.get(service);
   if (record === undefined) {
-    record = { privacy: new Map(), blocked: new Map(), archived: new Map(), deleted: [] };
+    record = {
+      privacy: new Map(),
+      blocked: new Map(),
+      archived: new Map(),
+      deleted: [],
+      restricted: new Map(),
+      problemReports: [],
+    };
     records.set(service, record);
   }
   return record;
@@ -63,10 +74,21 @@ export function installMoreRoutes(service: StandInService): void {
     return { status: 200, body: record.privacy.get(account.id) };
   });
 
-  // Nobody is restricted and no collaboration is asked for here: the lists are empty.
-  service.route('GET /profile/restricted', (_body, req) =>
-    service.accountOf(req) ? { status: 200, body: { restrictedUsers: [] } } : { status: 401 },
-  );
+  // No collaboration is asked for here: those lists are empty.
+  service.route('GET /profile/restricted', (_body, req) => {
+    const account = service.accountOf(req);
+    if (!account) return { status: 401 };
+    return { status: 200, body: { restrictedUsers: record.restricted.get(account.id) ?? [] } };
+  });
+  service.route('POST /reports/app', (body, req) => {
+    const account = service.accountOf(req);
+    if (!account) return { status: 401 };
+    const category = String(body.category ?? '');
+    const description = String(body.description ?? '').trim();
+    if (description === '') return { status: 400, body: { msg: 'Description is required' } };
+    record.problemReports.push({ accountId: account.id, category, description });
+    return { status: 201, body: { msg: 'Report received' } };
+  });
   for (const list of ['inbox', 'sent']) {
     service.route(`GET /collab/${list}`, (_body, req) =>
       service.accountOf(req) ? { status: 200, body: { requests: [] } } : { status: 401 },
@@ -78,16 +100,23 @@ export function installMoreRoutes(service: StandInService): void {
     if (!account) return { status: 401 };
     return { status: 200, body: { blockedUsers: record.blocked.get(account.id) ?? [] } };
   });
-  // The same request blocks and unblocks: it flips the block.
-  service.route('POST /profile/block/:id', (_body, req) => {
-    const account = service.accountOf(req);
-    if (!account) return { status: 401 };
-    const id = lastId(req);
-    const list = record.blocked.get(account.id) ?? [];
-    const kept = list.filter((u) => u._id !== id);
-    record.blocked.set(account.id, kept.length === list.length ? [...list, { _id: id }] : kept);
-    return { status: 200, body: { blocked: kept.length === list.length } };
-  });
+  // The same request blocks and unblocks (restricts and lets go): it flips the entry.
+  for (const [path, lists, key] of [
+    ['block', record.blocked, 'blocked'],
+    ['restrict', record.restricted, 'restricted'],
+  ] as const) {
+    service.route(`POST /profile/${path}/:id`, (_body, req) => {
+      const account = service.accountOf(req);
+      if (!account) return { status: 401 };
+      const id = lastId(req);
+      const list = lists.get(account.id) ?? [];
+      const kept = list.filter((u) => u._id !== id);
+      const other = service.accounts.find((a) => a.id === id);
+      const entry = { _id: id, username: other?.username ?? '' };
+      lists.set(account.id, kept.length === list.length ? [...list, entry] : kept);
+      return { status: 200, body: { [key]: kept.length === list.length } };
+    });
+  }
 
   service.route('GET /posts/me/archived', (_body, req) => {
     const account = service.accountOf(req);

@@ -195,7 +195,7 @@ export function installProfileRoutes(service: StandInService): void {
       if (file === null) return { status: 400, body: { msg: 'No file was sent' } };
       const id = (++lastPicture).toString(16).padStart(24, 'f');
       record.pictures.set(id, file);
-      const url = `${service.origin}/api/profile/pictures/${id}`;
+      const url = `/api/profile/pictures/${id}`;
       // The banner is the profile's at once; a picture only once the profile is saved with it.
       if (field === 'bannerImage') fieldsOf(account.id).bannerImage = url;
       return { status: 200, body: { [answerKey]: url } };
@@ -212,12 +212,28 @@ export function installProfileRoutes(service: StandInService): void {
     return { status: 200, body: { msg: 'Banner removed' } };
   });
 
-  service.route('GET /profile/:id', (_body, req) => {
-    const viewer = service.accountOf(req)?.id;
-    const account = accountById(segment(req));
-    if (!account) return { status: 404, body: { msg: 'User not found' } };
-    return { status: 200, body: publicProfile(account, viewer) };
+  // A public profile by id, or by user name as the profile links ask for it.
+  for (const key of [':id', ':name']) {
+    service.route(`GET /profile/${key}`, (_body, req) => {
+      const viewer = service.accountOf(req)?.id;
+      const named = segment(req);
+      const account = service.accounts.find((a) => a.id === named || a.username === named);
+      if (!account) return { status: 404, body: { msg: 'User not found' } };
+      return { status: 200, body: publicProfile(account, viewer) };
+    });
+  }
+  // Suggestions: the users the viewer does not follow yet.
+  service.route('GET /trending/users', (_body, req) => {
+    const viewer = service.accountOf(req);
+    if (!viewer) return { status: 401 };
+    const others = service.accounts.filter(
+      (a) => a.id !== viewer.id && a.username !== '' && !isFollowing(viewer.id, a.id),
+    );
+    return { status: 200, body: others.map((a) => publicProfile(a, viewer.id)) };
   });
+  service.route('PUT /profile/fcm-token', (_body, req) =>
+    service.accountOf(req) ? { status: 200, body: {} } : { status: 401 },
+  );
   for (const key of ['followers', 'following'] as const) {
     service.route(`GET /profile/:id/${key}`, (_body, req) => {
       const viewer = service.accountOf(req);

@@ -29,6 +29,7 @@ export function fakeApi() {
     reportContent: jest.fn(async () => undefined),
     notInterested: jest.fn(async () => undefined),
     incrementPostView: jest.fn(async () => undefined),
+    fetchPublicProfile: jest.fn(async (): Promise<Record<string, unknown>> => ({})),
   };
   return { fns, api: fns as unknown as ApiService };
 }

@@ -189,4 +189,22 @@ describe('the photo-post detail page', () => {
     // The page's own control keeps its state.
     expect(screen.getByText('Follow')).toBeTruthy();
   });
+
+  it.each([
+    ['follows', { isFollowing: true }, 'Following', true],
+    ['does not follow', { isFollowing: false }, 'Follow', false],
+    ['cannot tell (no profile)', null, 'Follow', false],
+  ] as const)(
+    'starts its follow control from the author’s profile when the viewer %s',
+    async (_case, profile, shown, before) => {
+      const { fns, api } = fakeApi();
+      if (profile === null) fns.fetchPublicProfile.mockRejectedValue(new AppException('Gone'));
+      else fns.fetchPublicProfile.mockResolvedValue(profile);
+      mount(<StillzDetailPage stillz={stillz()} apiService={api} onClose={jest.fn()} />);
+      await waitFor(() => expect(fns.fetchPublicProfile).toHaveBeenCalledWith('Bo'));
+      const control = await screen.findByText(shown);
+      fireEvent.press(control);
+      await waitFor(() => expect(fns.toggleFollow).toHaveBeenCalledWith('Bo', before));
+    },
+  );
 });

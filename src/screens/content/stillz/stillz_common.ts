@@ -1,5 +1,5 @@
-// What the photo-post pages share: the author as a profile page's input, and the viewer's menu
-// report.
+// What the photo-post pages share: the author as a profile page's input, whether the viewer follows
+// the author, and the viewer's menu report.
 import type { StillzData, UserProfile } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
 import { bareErrorText } from '../../../widgets/engagement/error_text';
@@ -15,6 +15,21 @@ export function stillzAuthorProfile(stillz: StillzData, isFollowing: boolean): U
     followingCount: 0,
     isFollowing,
   };
+}
+
+/**
+ * Whether the viewer follows the author, from the author's public profile; false when it cannot be
+ * loaded, as a follow control starts without one.
+ */
+export async function authorIsFollowed(
+  api: Pick<ApiService, 'fetchPublicProfile'>,
+  username: string,
+): Promise<boolean> {
+  try {
+    return (await api.fetchPublicProfile(username)).isFollowing === true;
+  } catch {
+    return false;
+  }
 }
 
 /** The viewer's "Report / Flag": reported as inappropriate, told on the page while it is shown. */

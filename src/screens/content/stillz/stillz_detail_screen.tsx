@@ -1,7 +1,7 @@
 // One photo post on a scrolling page: the photo as a full-width square, the author with a follow
 // control, the caption, the engagement controls and the comments preview, with an options sheet.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StillzData } from '../../../models/records';
@@ -22,7 +22,7 @@ import {
 import { useStillzOptions } from '../../../widgets/home/stillz_options_bottom_sheet';
 import { StillzActionRow } from '../../../widgets/home/stillz_post_card';
 import { heldPageScreen } from '../held_page';
-import { stillzAuthorProfile } from './stillz_common';
+import { authorIsFollowed, stillzAuthorProfile } from './stillz_common';
 
 export const StillzDetailScreen = heldPageScreen<'stillzDetail', StillzPageInputs>(
   stillzDetailInputs,
@@ -44,6 +44,17 @@ export function StillzDetailPage({
   // The options sheet's flags; the controls on the page keep their own.
   const { follow, openOptions } = useStillzOptions(stillz, apiService);
   const [commentsCount, setCommentsCount] = useState(stillz.commentsCount);
+  // The post does not say whether the viewer follows its author: the author's profile does.
+  const [followsAuthor, setFollowsAuthor] = useState<boolean | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void authorIsFollowed(apiService, stillz.username).then((follows) => {
+      if (shown) setFollowsAuthor(follows);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [apiService, stillz.username]);
   const icon = theme.components.icon.color;
   const onSurface = theme.colors.onSurface;
   const bar = theme.components.appBar;
@@ -103,10 +114,12 @@ export function StillzDetailPage({
                 {stillz.username}
               </Text>
             </Pressable>
+            {/* The control takes its state once: it is made again when the answer comes. */}
             <FollowButton
+              key={String(followsAuthor)}
               userId={stillz.username}
               apiService={apiService}
-              initialIsFollowing={false}
+              initialIsFollowing={followsAuthor === true}
             />
           </View>
           <View style={styles.caption}>
