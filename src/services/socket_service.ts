@@ -97,6 +97,10 @@ export class SocketService {
   readonly onMediaRequest = new EventStream<SocketEvent>();
 
   private socket: Socket | null = null;
+  private rejoin: ReturnType<typeof setTimeout> | null = null;
+  /** Server-side closes in a row without a lasting connection between them. */
+  private serverCloses = 0;
+  private connectedAt = 0;
 
   private constructor() {}
 
@@ -178,6 +182,9 @@ export class SocketService {
   }
 
   private _drop(): void {
+    if (this.rejoin !== null) clearTimeout(this.rejoin);
+    this.rejoin = null;
+    this.serverCloses = 0;
     const socket = this.socket;
     this.socket = null;
     if (socket === null) return;
@@ -214,7 +221,39 @@ export class SocketService {
     copyTo('message:delivered', this.onDelivery);
     copyTo('media:reupload-request', this.onMediaRequest, { event: 'request' });
     copyTo('media:reupload-result', this.onMediaRequest, { event: 'result' });
-    socket.on('connect', () => this.onMediaRequest.add({ event: 'connected' }));
+    socket.on('connect', () => {
+      this.connectedAt = Date.now();
+      this.onMediaRequest.add({ event: 'connected' });
+    });
     socket.on('connect_error', (error: Error) => debugLog(`Socket error: ${error.message}`));
+    socket.on('disconnect', (reason: string) => this._afterDisconnect(socket, reason));
   }
+
+  /**
+   * The client reconnects by itself after a transport loss, but not when the service closed the
+   * socket (as its server does when it shuts down or restarts): that one is reopened here, after
+   * a delay that grows while the service keeps closing it soon after each reconnection.
+   */
+  private _afterDisconnect(socket: Socket, reason: Socket.DisconnectReason | string): void {
+    if (reason !== 'io server disconnect' || this.socket !== socket) return;
+    if (Date.now() - this.connectedAt >= LASTING_CONNECTION_MS) this.serverCloses = 0;
+    const delay = reconnectDelay(this.serverCloses);
+    this.serverCloses += 1;
+    if (this.rejoin !== null) clearTimeout(this.rejoin);
+    this.rejoin = setTimeout(() => {
+      this.rejoin = null;
+      if (this.socket === socket && !socket.connected) socket.connect();
+    }, delay);
+  }
+}
+
+/** A connection that stayed up this long starts the back-off again from its first step. */
+const LASTING_CONNECTION_MS = 30_000;
+const FIRST_RECONNECT_MS = 500;
+const LONGEST_RECONNECT_MS = 30_000;
+
+/** Doubles with every close in a row, up to a ceiling, with some spread so phones don't rush back together. */
+export function reconnectDelay(closesInARow: number, random: () => number = Math.random): number {
+  const base = Math.min(FIRST_RECONNECT_MS * 2 ** closesInARow, LONGEST_RECONNECT_MS);
+  return Math.round(base * (0.75 + 0.5 * random()));
 }

@@ -347,6 +347,10 @@ export class ChatModel extends ChangeNotifier {
   private readonly _ranges = new Map<string, PagedRange>();
   private readonly _unlistedLoads = new Map<string, Promise<void>>();
   private readonly _tasks = new Set<Promise<void>>();
+  /** The socket was connected since `initSocket`: a later "connected" is a reconnection. */
+  private _wasConnected = false;
+  /** The conversation whose messages were loaded last: the one a screen shows, if any. */
+  private _shownConversation: string | null = null;
   /** Moves on at every session end; work of an earlier session stops at its next step. */
   private _session = 0;
   private _sessionEnd = new AbortController();
@@ -456,6 +460,7 @@ export class ChatModel extends ChangeNotifier {
    */
   async loadMessagesForChat(conversationId: string): Promise<void> {
     if (!ChatModel._isMongoId(conversationId)) return;
+    this._shownConversation = conversationId;
     const turn = this._turn();
     const session = await this._readSession(turn);
     if (session === null || this._findChat(conversationId) === undefined) return;
@@ -526,9 +531,10 @@ export class ChatModel extends ChangeNotifier {
     this._cancelSubscriptions();
     const socket = this._socket;
     this._subscriptions.push(
-      socket.onMediaRequest.listen((event) =>
-        this._later('A media request event', () => this._onMediaRequestEvent(event)),
-      ),
+      socket.onMediaRequest.listen((event) => {
+        if (event.event === 'connected') this._onConnected();
+        this._later('A media request event', () => this._onMediaRequestEvent(event));
+      }),
     );
     socket.connect(token);
     this._subscriptions.push(
@@ -560,6 +566,8 @@ export class ChatModel extends ChangeNotifier {
     this._chatList = [];
     this._ranges.clear();
     this._unlistedLoads.clear();
+    this._wasConnected = false;
+    this._shownConversation = null;
     this.conversationsLoaded = false;
     this.localDbLoaded = false;
     this.mediaInFlight.clear();
@@ -1331,6 +1339,22 @@ export class ChatModel extends ChangeNotifier {
       )
       .finally(() => this._tasks.delete(task));
     this._tasks.add(task);
+  }
+
+  /**
+   * After a reconnection the list and the shown conversation fetch what reached the service while
+   * the socket was down, since none of it comes live.
+   */
+  private _onConnected(): void {
+    if (!this._wasConnected) {
+      this._wasConnected = true;
+      return;
+    }
+    const shown = this._shownConversation;
+    this._later('Catching up after a reconnection', async () => {
+      await this.loadDirectConversations({ force: true });
+      if (shown !== null) await this.loadMessagesForChat(shown);
+    });
   }
 
   private _cancelSubscriptions(): void {

@@ -163,6 +163,25 @@ describe('the messages of a conversation', () => {
     expect(messageCalls().slice(2)).toEqual([`/messages?after=${sid(15)}`]);
   });
 
+  it('after the service closed the socket, catches up the list and the shown conversation', async () => {
+    const { model, peer } = phone();
+    await phone().connect();
+    await model.loadMessagesForChat(WITH_BOB);
+    const connections = peer.accepted.length;
+    peer.closeFromServer();
+    // What reached the service while the socket was down comes by no live event.
+    service.push(serviceMessage(13), serviceMessage(14));
+    listConversations(
+      conversation(WITH_BOB, BOB, 'Bob', service[service.length - 1]),
+      conversation(WITH_CY, CY, 'Cy', serviceMessage(20, { conversationId: WITH_CY })),
+    );
+    await waitUntil(() => peer.accepted.length > connections, 'the reconnection');
+    await waitUntil(() => texts(model, WITH_CY).length > 0, 'the list to catch up');
+    await waitUntil(() => texts(model, WITH_BOB).includes('message 13'), 'the conversation');
+    expect(texts(model, WITH_BOB)).toEqual([8, 9, 10, 11, 12, 13, 14].map((n) => `message ${n}`));
+    expect(model.chats.map((c) => c.name)).toEqual(['Cy', 'Bob']);
+  });
+
   it('pages back through the phone when the service cannot be reached', async () => {
     const { model, store, routes } = phone();
     await store.saveMessages(

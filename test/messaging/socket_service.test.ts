@@ -1,6 +1,7 @@
 import {
   EventStream,
   incomingCallOf,
+  reconnectDelay,
   SocketService,
   socketAddress,
   type SocketEvent,
@@ -63,6 +64,18 @@ beforeEach(async () => {
 afterEach(async () => {
   service.disconnect();
   await peer.close();
+});
+
+describe('the delay before reconnecting after the service closed the connection', () => {
+  it.each([
+    [0, 0, 375],
+    [0, 1, 625],
+    [1, 0.5, 1000],
+    [3, 0.5, 4000],
+    [12, 0.5, 30_000],
+  ])('after %i closes in a row, with spread %d, is %i ms', (closes, spread, ms) => {
+    expect(reconnectDelay(closes, () => spread)).toBe(ms);
+  });
 });
 
 describe('the socket address', () => {
@@ -246,6 +259,20 @@ describe('the one connection', () => {
     stop();
     expect(events.onMediaRequest).toEqual([{ event: 'connected' }, { event: 'connected' }]);
     expect(peer.accepted).toEqual(['T1', 'T1']);
+  });
+
+  it('comes back after the service closed the connection, and keeps taking events', async () => {
+    const { events, stop } = recordStreams();
+    await connected();
+    peer.closeFromServer();
+    await waitUntil(() => events.onMediaRequest.length === 2, 'the reconnection');
+    peer.closeFromServer();
+    await waitUntil(() => events.onMediaRequest.length === 3, 'the second reconnection');
+    peer.emit('new_message', { _id: 'm1' });
+    await waitUntil(() => events.onNewMessage.length > 0, 'the message');
+    stop();
+    expect(peer.accepted).toEqual(['T1', 'T1', 'T1']);
+    expect(peer.liveTokens).toEqual(['T1']);
   });
 
   it('disconnect closes the connection; listeners stay for the next one', async () => {
