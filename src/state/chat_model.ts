@@ -229,6 +229,16 @@ function byTime(a: Message, b: Message): number {
   return d !== 0 ? d : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
+/** The newest service message among these that is older than `than`. */
+function newestBefore(messages: readonly Message[], than: Message): Message | undefined {
+  let newest: Message | undefined;
+  for (const m of messages) {
+    if (!ChatModel._isMongoId(m.id) || byTime(m, than) >= 0) continue;
+    if (newest === undefined || byTime(m, newest) > 0) newest = m;
+  }
+  return newest;
+}
+
 /** The service's messages among these, oldest first. */
 function serviceMessages(messages: readonly Message[]): Message[] {
   return messages.filter((m) => ChatModel._isMongoId(m.id)).sort(byTime);
@@ -482,37 +492,35 @@ export class ChatModel extends ChangeNotifier {
     }
   }
 
-  /** Older messages: from the phone, or from the service when the phone can't be trusted to hold them. */
+  /** Older messages: from the phone while it holds older rows, then from the service. */
   async loadMoreMessages(conversationId: string): Promise<void> {
     if (!ChatModel._isMongoId(conversationId)) return;
     const held = this._chatMessages(conversationId);
     if (held.length === 0) return;
     const turn = this._turn();
     const range = this._ranges.get(conversationId);
-    if (range === undefined) {
-      // Nothing came from the service in this run: the phone's rows are all there is to go on.
-      const oldest = held.reduce((a, b) => (byTime(a, b) <= 0 ? a : b));
-      const rows = await this._store.loadMessagesBefore(
+    // Held messages are oldest first (a live one older than the rest is rare and only late).
+    const oldest = held[0];
+    const rows = await this._store.loadMessagesBefore(
+      conversationId,
+      oldest.createdAt.getTime(),
+      oldest.id,
+    );
+    if (!turn.live) return;
+    if (rows.length > 0) {
+      const older = rows.map((r) => ChatModel._messageFromRow(r)).reverse();
+      this._replaceChatMessages(
         conversationId,
-        oldest.createdAt.getTime(),
-        oldest.id,
+        this._mergeMessages(this._chatMessages(conversationId), older),
+        { hasMore: true },
       );
-      if (!turn.live) return;
-      if (rows.length > 0) {
-        const older = rows.map((r) => ChatModel._messageFromRow(r)).reverse();
-        this._replaceChatMessages(
-          conversationId,
-          this._mergeMessages(this._chatMessages(conversationId), older),
-          { hasMore: true },
-        );
-        return;
-      }
+      return;
     }
     const session = await this._readSession(turn);
     if (session === null) return;
     const anchor = range?.complete
       ? undefined
-      : (range?.oldestId ?? serviceMessages(this._chatMessages(conversationId))[0]?.id);
+      : this._chatMessages(conversationId).find((m) => ChatModel._isMongoId(m.id))?.id;
     if (anchor === undefined) {
       this._replaceChatMessages(conversationId, this._chatMessages(conversationId), {
         hasMore: false,
@@ -1158,27 +1166,42 @@ export class ChatModel extends ChangeNotifier {
     const page = await this._api().fetchConversationMessages(session.token, conversationId);
     if (!turn.live) return;
     const messages = ChatModel._mapBackendMessages(page.messages, session.userId);
+    const heldBefore = this._chatMessages(conversationId);
     this._storeAndAck(conversationId, messages, turn);
     const hasMore = page.hasMore === true;
-    this._replaceChatMessages(
-      conversationId,
-      this._mergeMessages(this._chatMessages(conversationId), messages),
-      { hasMore },
-    );
+    this._replaceChatMessages(conversationId, this._mergeMessages(heldBefore, messages), {
+      hasMore,
+    });
     const fetched = serviceMessages(messages);
     if (fetched.length === 0 || this._findChat(conversationId) === undefined) return;
-    this._ranges.set(conversationId, {
+    const range: PagedRange = {
       oldestId: fetched[0].id,
       newestId: fetched[fetched.length - 1].id,
       complete: !hasMore,
-    });
+    };
+    this._ranges.set(conversationId, range);
+    // The phone's history may end well before the newest page: the pages after its newest
+    // service message close the gap, so that nothing is missing between the two.
+    const join = hasMore ? newestBefore(heldBefore, fetched[0]) : undefined;
+    if (join === undefined) return;
+    const newest = range.newestId;
+    await this._loadNewerPages(
+      conversationId,
+      { ...range, newestId: join.id },
+      session,
+      turn,
+      new Set(fetched.map((m) => m.id)),
+    );
+    range.newestId = newest;
   }
 
+  /** Pages after the range's newest, until the service has none newer or one of `until` comes. */
   private async _loadNewerPages(
     conversationId: string,
     range: PagedRange,
     session: ChatSession,
     turn: SessionTurn,
+    until: ReadonlySet<string> = new Set(),
   ): Promise<void> {
     const seen = new Set([range.newestId]);
     for (;;) {
@@ -1198,7 +1221,7 @@ export class ChatModel extends ChangeNotifier {
       if (cursor === undefined || seen.has(cursor)) return;
       seen.add(cursor);
       range.newestId = cursor;
-      if (page.hasMoreNewer !== true) return;
+      if (page.hasMoreNewer !== true || messages.some((m) => until.has(m.id))) return;
     }
   }
 

@@ -222,6 +222,59 @@ describe('the messages of a conversation', () => {
   });
 });
 
+describe('a conversation whose phone history ends pages before the service', () => {
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `message ${from + i}`);
+  let service: Record<string, unknown>[];
+
+  beforeEach(async () => {
+    const { store, routes } = phone();
+    service = Array.from({ length: 60 }, (_, i) => serviceMessage(i + 1));
+    await store.saveMessages(
+      service.slice(0, 40).map((m, i) =>
+        messageRow(String(m._id), {
+          conversation_id: WITH_BOB,
+          text: String(m.text),
+          time: T0 + (i + 1) * 60_000,
+        }),
+      ),
+    );
+    routes.set(
+      `GET /messages/conversations/${WITH_BOB}/messages`,
+      pagedMessages(() => service),
+    );
+    // The list's load saves the conversation's newest message beside the phone's older ones.
+    listConversations(conversation(WITH_BOB, BOB, 'Bob', service[59]));
+    await phone().model.loadDirectConversations();
+    await phone().settle();
+  });
+
+  it('shows no hole on the first open, and pages back into the phone', async () => {
+    const { model } = phone();
+    await model.loadMessagesForChat(WITH_BOB);
+    expect(texts(model, WITH_BOB)).toEqual(range(12, 60));
+
+    await model.loadMoreMessages(WITH_BOB);
+    expect(texts(model, WITH_BOB)).toEqual(range(1, 60));
+    expect(model.getChatById(WITH_BOB)?.hasMore).toBe(true);
+    await model.loadMoreMessages(WITH_BOB);
+    expect(texts(model, WITH_BOB)).toEqual(range(1, 60));
+    expect(model.getChatById(WITH_BOB)?.hasMore).toBe(false);
+  });
+
+  it('shows no hole when the conversation was dropped and comes back with more', async () => {
+    const { model } = phone();
+    await model.loadMessagesForChat(WITH_BOB);
+    await phone().settle();
+    model.deleteChat(WITH_BOB);
+    service.push(...Array.from({ length: 15 }, (_, i) => serviceMessage(61 + i)));
+    listConversations(conversation(WITH_BOB, BOB, 'Bob', service[74]));
+    await model.loadDirectConversations({ force: true });
+    await model.loadMessagesForChat(WITH_BOB);
+    expect(texts(model, WITH_BOB)).toEqual(range(32, 75));
+  });
+});
+
 describe('live events', () => {
   beforeEach(async () => {
     listConversations(conversation(WITH_BOB, BOB, 'Bob', serviceMessage(1)));
