@@ -22,133 +22,43 @@ import { pathOf } from '../services/http_encoding';
 import { SessionManager } from '../services/session_manager';
 import { SocketService, type Unsubscribe } from '../services/socket_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { PendingSends } from './chat/pending_sends';
 import { debugLog } from '../utils/debug_log';
 import { parseIsoDateTime } from '../utils/time_utils';
 
+import {
+  appended,
+  byTime,
+  Chat,
+  chatFields,
+  indexOf,
+  isServiceId,
+  localMessageId,
+  Message,
+  type MessageFields,
+  MessageType,
+  phoneMessage,
+  type Reactions,
+  replacedAt,
+  type SendRecoveredListener,
+} from './chat/records';
+
+export {
+  Chat,
+  type ChatFields,
+  localMessageId,
+  Message,
+  type MessageFields,
+  MessageType,
+  type Reactions,
+  type SendRecoveredListener,
+  type SendState,
+} from './chat/records';
+
 type JsonObject = Record<string, unknown>;
-
-/** The kind of a message; the phone store keeps the member's name. */
-export enum MessageType {
-  text = 'text',
-  image = 'image',
-  voice = 'voice',
-  video = 'video',
-  doc = 'doc',
-  gif = 'gif',
-}
-
-/** Emoji to the ids of the users who reacted with it, in order of arrival. */
-export type Reactions = Readonly<Record<string, readonly string[]>>;
-
-export interface MessageFields {
-  /** The service's id; a message made on the phone has one from `localMessageId`. */
-  readonly id: string;
-  readonly text: string;
-  readonly type: MessageType;
-  readonly createdAt: Date;
-  readonly isMine: boolean;
-  /** Read by someone other than the signed-in user. */
-  readonly isSeen: boolean;
-  /** The media's address; for a phone-only conversation's own media, the file's path. */
-  readonly mediaUrl?: string;
-  readonly mimeType?: string;
-  readonly fileName?: string;
-  readonly fileSize: number;
-  readonly gifPreviewUrl?: string;
-  readonly gifWidth: number;
-  readonly gifHeight: number;
-  readonly reactions: Reactions;
-  /** The recipient's phone has received it. */
-  readonly delivered: boolean;
-  /** The media file kept on the phone. */
-  readonly localPath?: string;
-}
-
-/** One message. Never changed once built: a change is a new message (`new Message({...m, x})`). */
-// The class takes its fields from the interface of the same name.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Message extends MessageFields {}
-export class Message {
-  constructor(fields: MessageFields) {
-    Object.assign(this, fields);
-  }
-
-  withLocalPath(path: string | undefined): Message {
-    return new Message({ ...this, localPath: path });
-  }
-}
-
-export interface ChatFields {
-  readonly id: string;
-  /** The other participant's name. */
-  readonly name: string;
-  /** The other participant's picture, "" when none. */
-  readonly avatarUrl: string;
-  readonly peerUserId?: string;
-  /** Oldest first. */
-  readonly messages: readonly Message[];
-  isPinned?: boolean;
-  isArchived?: boolean;
-  isMuted?: boolean;
-  unreadCount?: number;
-  hasMore?: boolean;
-}
-
-/**
- * One conversation. The model replaces a whole chat when its messages change, and assigns a new
- * list, never changing one in place; the flags and the unread count change in place.
- */
-export class Chat {
-  readonly id: string;
-  readonly name: string;
-  readonly avatarUrl: string;
-  readonly peerUserId?: string;
-  readonly messages: readonly Message[];
-  isPinned: boolean;
-  isArchived: boolean;
-  isMuted: boolean;
-  unreadCount: number;
-  /** Older messages can be loaded. */
-  hasMore: boolean;
-
-  constructor(fields: ChatFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.avatarUrl = fields.avatarUrl;
-    this.peerUserId = fields.peerUserId;
-    this.messages = fields.messages;
-    this.isPinned = fields.isPinned ?? false;
-    this.isArchived = fields.isArchived ?? false;
-    this.isMuted = fields.isMuted ?? false;
-    this.unreadCount = fields.unreadCount ?? 0;
-    this.hasMore = fields.hasMore ?? false;
-  }
-}
-
-// ---- ids made on the phone
-
-let lastLocalMs = 0;
-let sameMsCount = 0;
-
-/**
- * An id for a message made on the phone: its creation time in milliseconds, with "-" and a count
- * for further ids of the same millisecond. Unique in the run (also when the clock steps back), and
- * never 24 hexadecimal characters, so it can't pass for a service id.
- */
-export function localMessageId(now: number = Date.now()): string {
-  const ms = Math.trunc(now);
-  if (ms > lastLocalMs) {
-    lastLocalMs = ms;
-    sameMsCount = 0;
-    return String(ms);
-  }
-  sameMsCount += 1;
-  return `${lastLocalMs}-${sameMsCount}`;
-}
 
 // ---- reading values
 
-const SERVICE_ID = /^[a-fA-F0-9]{24}$/;
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 const MESSAGE_TYPES = new Set<string>(Object.values(MessageType));
 /** Sorts a chat without messages after every chat with one. */
@@ -223,12 +133,6 @@ interface PagedRange {
   complete: boolean;
 }
 
-/** Oldest first; messages of one millisecond by id, as the phone store pages them. */
-function byTime(a: Message, b: Message): number {
-  const d = a.createdAt.getTime() - b.createdAt.getTime();
-  return d !== 0 ? d : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-}
-
 /** The newest service message among these that is older than `than`. */
 function newestBefore(messages: readonly Message[], than: Message): Message | undefined {
   let newest: Message | undefined;
@@ -242,42 +146,6 @@ function newestBefore(messages: readonly Message[], than: Message): Message | un
 /** The service's messages among these, oldest first. */
 function serviceMessages(messages: readonly Message[]): Message[] {
   return messages.filter((m) => ChatModel._isMongoId(m.id)).sort(byTime);
-}
-
-// Each messages list keeps an index of its ids beside it, so that a live event finds its message
-// without scanning the conversation. An append or a same-id replacement hands the index on.
-const messageIndexes = new WeakMap<readonly Message[], Map<string, number>>();
-
-function indexOf(messages: readonly Message[]): Map<string, number> {
-  let index = messageIndexes.get(messages);
-  if (index === undefined) {
-    const built = new Map<string, number>();
-    messages.forEach((m, i) => built.set(m.id, i));
-    messageIndexes.set(messages, built);
-    index = built;
-  }
-  return index;
-}
-
-function handOnIndex(from: readonly Message[], to: readonly Message[]): Map<string, number> | null {
-  const index = messageIndexes.get(from);
-  if (index === undefined) return null;
-  messageIndexes.delete(from);
-  messageIndexes.set(to, index);
-  return index;
-}
-
-function appended(messages: readonly Message[], message: Message): readonly Message[] {
-  const next = [...messages, message];
-  handOnIndex(messages, next)?.set(message.id, messages.length);
-  return next;
-}
-
-function replacedAt(messages: readonly Message[], position: number, message: Message) {
-  const next = messages.slice();
-  next[position] = message;
-  handOnIndex(messages, next);
-  return next;
 }
 
 const AUDIO_MIME_TYPES: readonly [string, string][] = [
@@ -294,41 +162,26 @@ const VIDEO_MIME_TYPES: readonly [string, string][] = [
 ];
 
 const VOICE_MESSAGE_TEXT = '🎤 Voice message';
+
+// A time-out or a broken connection leaves unknown whether the service stored the message.
+const OUTCOME_UNKNOWN = / \((request timed out|network unavailable|network client error)\)/;
+
+function mayHaveBeenStored(error: unknown): boolean {
+  return error instanceof AppException && OUTCOME_UNKNOWN.test(error.message);
+}
+
+/** A send's failure as a sentence for the user: the service's own reasons pass unchanged. */
+function sendFailure(error: unknown): unknown {
+  if (!(error instanceof AppException)) return error;
+  if (error.message.includes(' (request timed out)')) {
+    return new AppException('Sending took too long. If the message arrived, it will show as sent.');
+  }
+  if (OUTCOME_UNKNOWN.test(error.message)) {
+    return new AppException('Could not reach the service. Check your connection and try again.');
+  }
+  return error;
+}
 const SENDING_NEEDS_SESSION = 'Please log in to send messages.';
-
-/** A chat's fields, for a copy that changes some of them. */
-function chatFields(chat: Chat): ChatFields {
-  return {
-    id: chat.id,
-    name: chat.name,
-    avatarUrl: chat.avatarUrl,
-    peerUserId: chat.peerUserId,
-    messages: chat.messages,
-    isPinned: chat.isPinned,
-    isArchived: chat.isArchived,
-    isMuted: chat.isMuted,
-    unreadCount: chat.unreadCount,
-    hasMore: chat.hasMore,
-  };
-}
-
-/** A message the user made for a conversation that lives only on the phone. */
-function phoneMessage(
-  fields: Pick<MessageFields, 'text' | 'type'> & Partial<MessageFields>,
-): Message {
-  return new Message({
-    id: localMessageId(),
-    createdAt: new Date(),
-    isMine: true,
-    isSeen: false,
-    fileSize: 0,
-    gifWidth: 0,
-    gifHeight: 0,
-    reactions: {},
-    delivered: false,
-    ...fields,
-  });
-}
 
 /**
  * The app-wide conversation store: every one-to-one conversation of the signed-in user, loaded
@@ -353,6 +206,7 @@ export class ChatModel extends ChangeNotifier {
 
   private readonly _options: ChatModelOptions;
   private readonly _media: ChatMedia;
+  private readonly _sends: PendingSends;
   private _subscriptions: Unsubscribe[] = [];
   private readonly _ranges = new Map<string, PagedRange>();
   private readonly _unlistedLoads = new Map<string, Promise<void>>();
@@ -369,6 +223,31 @@ export class ChatModel extends ChangeNotifier {
     super();
     this._options = options;
     const model = this;
+    this._sends = new PendingSends({
+      // Not saved: the phone keeps only what the service stored.
+      append: (conversationId, message) => {
+        const chat = this._findChat(conversationId);
+        if (chat === undefined) return;
+        this._putMessages(chat, appended(chat.messages, message));
+        this._reorderChats();
+        this.notifyListeners();
+      },
+      remove: (conversationId, ids) => {
+        const chat = this._findChat(conversationId);
+        if (chat === undefined) return;
+        this._putMessages(
+          chat,
+          chat.messages.filter((m) => !ids.has(m.id)),
+        );
+        this._reorderChats();
+        this.notifyListeners();
+      },
+      markFailed: (conversationId, id) => {
+        if (this._updateMessage(conversationId, id, (m) => m.withSendState('failed')) !== null) {
+          this.notifyListeners();
+        }
+      },
+    });
     this._media = new ChatMedia(
       {
         turn: () => this._turn(),
@@ -576,6 +455,7 @@ export class ChatModel extends ChangeNotifier {
     this._unlistedLoads.clear();
     this._wasConnected = false;
     this._shownConversation = null;
+    this._sends.clear();
     this.conversationsLoaded = false;
     this.localDbLoaded = false;
     this.mediaInFlight.clear();
@@ -636,7 +516,33 @@ export class ChatModel extends ChangeNotifier {
       this.addMessageToChat(conversationId, phoneMessage({ text, type: MessageType.text }));
       return;
     }
-    await this._sendToService(conversationId, 'text', text);
+    const turn = this._turn();
+    const session = await this._sendingSession(SENDING_NEEDS_SESSION, turn);
+    const pending = this._sends.start(conversationId, text);
+    try {
+      const answer = await this._api().sendConversationMessage(
+        session.token,
+        conversationId,
+        'text',
+        text,
+      );
+      this._stillOn(turn, SENDING_NEEDS_SESSION);
+      const message = ChatModel._messageFromBackend(answer, session.userId);
+      this.addMessageToChat(conversationId, message);
+      this._sends.settle(conversationId, pending.id);
+    } catch (error) {
+      if (!turn.live) throw error;
+      // Its echo may have come already: then it was stored, whatever the answer did.
+      if (!this._sends.isUnsettled(conversationId, pending.id)) return;
+      if (mayHaveBeenStored(error)) this._sends.fail(conversationId, pending.id);
+      else this._sends.settle(conversationId, pending.id);
+      throw sendFailure(error);
+    }
+  }
+
+  /** Listens for failed sends that the service had stored after all; returns the cancel. */
+  onSendRecovered(listener: SendRecoveredListener): () => void {
+    return this._sends.onRecovered(listener);
   }
 
   async sendGifMessage(
@@ -974,6 +880,7 @@ export class ChatModel extends ChangeNotifier {
     turn: SessionTurn = this._turn(),
   ): void {
     if (!turn.live) return;
+    this._sends.match(conversationId, messages);
     this._saveRowsLater(conversationId, messages, turn);
     for (const message of messages) {
       if (!message.isMine && !message.delivered) this._socket.ackMessage(message.id);
@@ -1167,11 +1074,12 @@ export class ChatModel extends ChangeNotifier {
     if (!turn.live) return;
     const messages = ChatModel._mapBackendMessages(page.messages, session.userId);
     const heldBefore = this._chatMessages(conversationId);
-    this._storeAndAck(conversationId, messages, turn);
     const hasMore = page.hasMore === true;
     this._replaceChatMessages(conversationId, this._mergeMessages(heldBefore, messages), {
       hasMore,
     });
+    // After the merge, so that a send the page settles does not come back with the held list.
+    this._storeAndAck(conversationId, messages, turn);
     const fetched = serviceMessages(messages);
     if (fetched.length === 0 || this._findChat(conversationId) === undefined) return;
     const range: PagedRange = {
@@ -1279,6 +1187,7 @@ export class ChatModel extends ChangeNotifier {
     this._putMessages(chat, appended(chat.messages, message));
     this._reorderChats();
     this.notifyListeners();
+    this._sends.match(conversationId, [message]);
     this._saveRowsLater(conversationId, [message], turn);
     this._keepMediaLater(conversationId, message, turn);
   }
@@ -1389,7 +1298,7 @@ export class ChatModel extends ChangeNotifier {
 
   /** An id the service made: 24 hexadecimal characters. */
   static _isMongoId(id: string): boolean {
-    return SERVICE_ID.test(id);
+    return isServiceId(id);
   }
 
   static _chatFromConversation(conversation: JsonObject, myUserId: string): Chat {

@@ -209,6 +209,11 @@ function Content({
   }
 }
 
+function statusColor(status: string, small: string, error: string): string {
+  if (status === 'Seen') return SEEN_GREEN;
+  return status === 'Not sent' ? error : small;
+}
+
 export const MessageBubble = memo(function MessageBubble({
   message,
   status,
@@ -216,7 +221,7 @@ export const MessageBubble = memo(function MessageBubble({
   actions,
 }: {
   message: Message;
-  status: 'Seen' | 'Sent' | undefined;
+  status: 'Seen' | 'Sent' | 'Sending' | 'Not sent' | undefined;
   mediaStatus: string | undefined;
   actions: BubbleActions;
 }) {
@@ -255,7 +260,7 @@ export const MessageBubble = memo(function MessageBubble({
       <View style={styles.meta}>
         <Text style={[styles.small, { color: small }]}>{clockOf(message.createdAt)}</Text>
         {status !== undefined && (
-          <Text style={[styles.small, { color: status === 'Seen' ? SEEN_GREEN : small }]}>
+          <Text style={[styles.small, { color: statusColor(status, small, theme.colors.error) }]}>
             {status}
           </Text>
         )}
