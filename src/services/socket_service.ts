@@ -101,6 +101,8 @@ export class SocketService {
   /** Server-side closes in a row without a lasting connection between them. */
   private serverCloses = 0;
   private connectedAt = 0;
+  /** Conversations joined on this connection; the service forgets them when the socket drops. */
+  private readonly joined = new Set<string>();
 
   private constructor() {}
 
@@ -152,6 +154,7 @@ export class SocketService {
 
   /** The service takes the bare id here, not a map. */
   joinConversation(conversationId: string): void {
+    if (this.socket !== null) this.joined.add(conversationId);
     this._emit('join_conversation', conversationId);
   }
 
@@ -185,6 +188,7 @@ export class SocketService {
     if (this.rejoin !== null) clearTimeout(this.rejoin);
     this.rejoin = null;
     this.serverCloses = 0;
+    this.joined.clear();
     const socket = this.socket;
     this.socket = null;
     if (socket === null) return;
@@ -221,22 +225,35 @@ export class SocketService {
     copyTo('message:delivered', this.onDelivery);
     copyTo('media:reupload-request', this.onMediaRequest, { event: 'request' });
     copyTo('media:reupload-result', this.onMediaRequest, { event: 'result' });
+    let connectedBefore = false;
     socket.on('connect', () => {
+      // Joins made before the first connection wait in the client's buffer; later ones are gone.
+      if (connectedBefore) for (const id of this.joined) socket.emit('join_conversation', id);
+      connectedBefore = true;
       this.connectedAt = Date.now();
       this.onMediaRequest.add({ event: 'connected' });
     });
-    socket.on('connect_error', (error: Error) => debugLog(`Socket error: ${error.message}`));
-    socket.on('disconnect', (reason: string) => this._afterDisconnect(socket, reason));
+    socket.on('connect_error', (error: Error) => {
+      debugLog(`Socket error: ${error.message}`);
+      // A refusal by the service (not a transport failure) ends the client's own retries.
+      if (!socket.active) this._rejoinLater(socket, false);
+    });
+    socket.on('disconnect', (reason: string) => {
+      if (reason === 'io server disconnect') this._rejoinLater(socket, true);
+    });
   }
 
   /**
    * The client reconnects by itself after a transport loss, but not when the service closed the
-   * socket (as its server does when it shuts down or restarts): that one is reopened here, after
-   * a delay that grows while the service keeps closing it soon after each reconnection.
+   * socket (as its server does when it shuts down or restarts) or refused it: that one is reopened
+   * here, after a delay that grows while the service keeps closing or refusing it.
    */
-  private _afterDisconnect(socket: Socket, reason: Socket.DisconnectReason | string): void {
-    if (reason !== 'io server disconnect' || this.socket !== socket) return;
-    if (Date.now() - this.connectedAt >= LASTING_CONNECTION_MS) this.serverCloses = 0;
+  private _rejoinLater(socket: Socket, afterConnection: boolean): void {
+    if (this.socket !== socket) return;
+    // A connection that lasted starts the back-off again; refusals in a row keep it growing.
+    if (afterConnection && Date.now() - this.connectedAt >= LASTING_CONNECTION_MS) {
+      this.serverCloses = 0;
+    }
     const delay = reconnectDelay(this.serverCloses);
     this.serverCloses += 1;
     if (this.rejoin !== null) clearTimeout(this.rejoin);

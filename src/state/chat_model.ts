@@ -35,7 +35,6 @@ import {
   isServiceId,
   localMessageId,
   Message,
-  type MessageFields,
   MessageType,
   phoneMessage,
   type Reactions,
