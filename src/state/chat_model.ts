@@ -22,6 +22,7 @@ import { pathOf } from '../services/http_encoding';
 import { SessionManager } from '../services/session_manager';
 import { SocketService, type Unsubscribe } from '../services/socket_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { ChatOrder } from './chat/chat_order';
 import { PendingSends } from './chat/pending_sends';
 import { debugLog } from '../utils/debug_log';
 import { parseIsoDateTime } from '../utils/time_utils';
@@ -42,6 +43,7 @@ import {
   type SendRecoveredListener,
 } from './chat/records';
 
+export { compareChats } from './chat/chat_order';
 export {
   Chat,
   type ChatFields,
@@ -60,8 +62,6 @@ type JsonObject = Record<string, unknown>;
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 const MESSAGE_TYPES = new Set<string>(Object.values(MessageType));
-/** Sorts a chat without messages after every chat with one. */
-const NO_MESSAGE_TIME = Number.NEGATIVE_INFINITY;
 
 function isMap(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -78,19 +78,6 @@ function rowText(value: unknown): string | undefined {
 
 function rowInteger(value: unknown): number {
   return value === null || value === undefined ? 0 : Number(value);
-}
-
-function lastMessageTime(chat: Chat): number {
-  const last = chat.messages[chat.messages.length - 1];
-  return last === undefined ? NO_MESSAGE_TIME : last.createdAt.getTime();
-}
-
-/** Pinned chats first, then the newest last message first; chats without messages last. */
-export function compareChats(a: Chat, b: Chat): number {
-  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
-  const ta = lastMessageTime(a);
-  const tb = lastMessageTime(b);
-  return ta === tb ? 0 : ta > tb ? -1 : 1;
 }
 
 /** What the conversation state uses of the shared socket. */
@@ -190,6 +177,7 @@ const SENDING_NEEDS_SESSION = 'Please log in to send messages.';
 export class ChatModel extends ChangeNotifier {
   /** Every chat, archived ones too, in conversation order. */
   protected _chatList: Chat[] = [];
+  private readonly _order = new ChatOrder();
   /** The conversation list came from the service at least once. */
   conversationsLoaded = false;
   /** The phone store was read. */
@@ -227,8 +215,7 @@ export class ChatModel extends ChangeNotifier {
       append: (conversationId, message) => {
         const chat = this._findChat(conversationId);
         if (chat === undefined) return;
-        this._putMessages(chat, appended(chat.messages, message));
-        this._reorderChats();
+        this._putMessages(chat, appended(chat.messages, message), undefined, true);
         this.notifyListeners();
       },
       remove: (conversationId, ids) => {
@@ -237,8 +224,9 @@ export class ChatModel extends ChangeNotifier {
         this._putMessages(
           chat,
           chat.messages.filter((m) => !ids.has(m.id)),
+          undefined,
+          true,
         );
-        this._reorderChats();
         this.notifyListeners();
       },
       markFailed: (conversationId, id) => {
@@ -334,7 +322,7 @@ export class ChatModel extends ChangeNotifier {
       const chat = ChatModel._chatFromConversation(conversation, session.userId);
       if (chat.id === '' || chat.id !== conversationId) continue;
       if (this._findChat(conversationId) === undefined) {
-        this._chatList.push(chat);
+        this._order.push(this._chatList, chat);
         this._reorderChats();
         this.notifyListeners();
       }
@@ -494,13 +482,13 @@ export class ChatModel extends ChangeNotifier {
       avatarUrl: made.avatarUrl === '' ? avatarUrl : made.avatarUrl,
       peerUserId: made.peerUserId ?? otherUserId,
     };
-    const at = this._chatList.findIndex((c) => c.id === made.id);
-    if (at < 0) {
+    const held = this._findChat(made.id);
+    if (held === undefined) {
       this._chatList = this._chatList.filter((c) => c.id !== otherUserId);
-      this._chatList.push(new Chat({ id: made.id, ...fields, messages: [] }));
+      this._order.push(this._chatList, new Chat({ id: made.id, ...fields, messages: [] }));
     } else {
-      const held = this._chatList[at];
-      this._chatList[at] = new Chat({ ...chatFields(held), ...fields, hasMore: false });
+      const next = new Chat({ ...chatFields(held), ...fields, hasMore: false });
+      this._order.replace(this._chatList, held, next, false);
     }
     this._reorderChats();
     this.notifyListeners();
@@ -664,8 +652,7 @@ export class ChatModel extends ChangeNotifier {
   addMessageToChat(conversationId: string, message: Message): void {
     const chat = this._findChat(conversationId);
     if (chat === undefined || indexOf(chat.messages).has(message.id)) return;
-    this._putMessages(chat, appended(chat.messages, message));
-    this._reorderChats();
+    this._putMessages(chat, appended(chat.messages, message), undefined, true);
     this.notifyListeners();
     this._saveRowsLater(conversationId, [message], this._turn());
   }
@@ -717,6 +704,7 @@ export class ChatModel extends ChangeNotifier {
     const chat = this._findChat(conversationId);
     if (chat === undefined) return;
     chat.isPinned = !chat.isPinned;
+    this._order.forgetOrder();
     this._reorderChats();
     this.notifyListeners();
   }
@@ -788,6 +776,13 @@ export class ChatModel extends ChangeNotifier {
     incoming: readonly Message[],
   ): readonly Message[] {
     if (incoming.length === 0) return existing;
+    // A page wholly older than everything held goes in front, at a cost that does not grow with
+    // what is held (the usual case when paging back).
+    const older = [...incoming].sort(byTime);
+    const first = existing[0];
+    if (first === undefined || byTime(older[older.length - 1], first) < 0) {
+      if (older.every((m, i) => i === 0 || older[i - 1].id !== m.id)) return older.concat(existing);
+    }
     const byId = new Map<string, Message>();
     for (const m of existing) byId.set(m.id, m);
     for (const m of incoming) {
@@ -805,8 +800,7 @@ export class ChatModel extends ChangeNotifier {
   ): void {
     const chat = this._findChat(conversationId);
     if (chat === undefined) return;
-    this._putMessages(chat, messages, hasMore);
-    this._reorderChats();
+    this._putMessages(chat, messages, hasMore, true);
     this.notifyListeners();
   }
 
@@ -816,18 +810,16 @@ export class ChatModel extends ChangeNotifier {
 
   /** Sorts the conversation list in place. */
   protected _reorderChats(): void {
-    this._chatList.sort(compareChats);
+    this._order.sort(this._chatList);
   }
 
   // ---- the phone store
 
   protected async _loadChatsFromLocalDb(turn: SessionTurn = this._turn()): Promise<void> {
     try {
-      const rows = await this._store.loadConversations();
-      for (const row of rows) {
-        if (!turn.live) return;
-        const messageRows = await this._store.loadMessages(row.id);
-        if (!turn.live) return;
+      const conversations = await this._store.loadConversationsWithPages();
+      if (!turn.live) return;
+      for (const { row, messages: messageRows } of conversations) {
         const chat = new Chat({
           id: row.id,
           name: row.name ?? '',
@@ -839,9 +831,9 @@ export class ChatModel extends ChangeNotifier {
           isMuted: row.muted === 1,
           unreadCount: row.unread_count ?? 0,
         });
-        const at = this._chatList.findIndex((c) => c.id === chat.id);
-        if (at < 0) this._chatList.push(chat);
-        else this._chatList[at] = chat;
+        const held = this._findChat(chat.id);
+        if (held === undefined) this._order.push(this._chatList, chat);
+        else this._order.replace(this._chatList, held, chat, false);
       }
     } catch (error) {
       debugLog('Reading conversations from the phone failed:', error);
@@ -1016,18 +1008,18 @@ export class ChatModel extends ChangeNotifier {
   }
 
   private _findChat(conversationId: string): Chat | undefined {
-    return this._chatList.find((c) => c.id === conversationId);
+    return this._order.find(this._chatList, conversationId);
   }
 
-  /** Puts a copy of the chat with these messages in its place. */
-  private _putMessages(chat: Chat, messages: readonly Message[], hasMore?: boolean): void {
-    const at = this._chatList.indexOf(chat);
-    if (at < 0) return;
-    this._chatList[at] = new Chat({
-      ...chatFields(chat),
-      messages,
-      hasMore: hasMore ?? chat.hasMore,
-    });
+  /** Puts a copy of the chat with these messages in its place; `place` moves it to its place in the order. */
+  private _putMessages(
+    chat: Chat,
+    messages: readonly Message[],
+    hasMore?: boolean,
+    place = false,
+  ): void {
+    const next = new Chat({ ...chatFields(chat), messages, hasMore: hasMore ?? chat.hasMore });
+    this._order.replace(this._chatList, chat, next, place);
   }
 
   /** A conversation of the service's list merged into the listed one, or listed anew. */
@@ -1183,8 +1175,7 @@ export class ChatModel extends ChangeNotifier {
     const message = ChatModel._messageFromBackend(payload, userId);
     if (indexOf(chat.messages).has(message.id)) return;
     if (!message.isMine) this._socket.ackMessage(message.id);
-    this._putMessages(chat, appended(chat.messages, message));
-    this._reorderChats();
+    this._putMessages(chat, appended(chat.messages, message), undefined, true);
     this.notifyListeners();
     this._sends.match(conversationId, [message]);
     this._saveRowsLater(conversationId, [message], turn);
