@@ -24,6 +24,7 @@ import { SocketService, type Unsubscribe } from '../services/socket_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ChatOrder } from './chat/chat_order';
 import { PendingSends } from './chat/pending_sends';
+import { PhoneWrites } from './chat/phone_writes';
 import { debugLog } from '../utils/debug_log';
 import { parseIsoDateTime } from '../utils/time_utils';
 
@@ -198,6 +199,10 @@ export class ChatModel extends ChangeNotifier {
   private readonly _ranges = new Map<string, PagedRange>();
   private readonly _unlistedLoads = new Map<string, Promise<void>>();
   private readonly _tasks = new Set<Promise<void>>();
+  private readonly _writes = new PhoneWrites(
+    () => this._store,
+    (what, work) => this._later(what, work),
+  );
   /** The socket was connected since `initSocket`: a later "connected" is a reconnection. */
   private _wasConnected = false;
   /** The conversation whose messages were loaded last: the one a screen shows, if any. */
@@ -679,10 +684,7 @@ export class ChatModel extends ChangeNotifier {
       chat,
       chat.messages.filter((m) => m.id !== messageId),
     );
-    const turn = this._turn();
-    this._later('Deleting a message', async () => {
-      if (turn.live) await this._store.deleteMessage(messageId);
-    });
+    this._writes.delete(messageId, this._turn());
     this.notifyListeners();
   }
 
@@ -1239,10 +1241,10 @@ export class ChatModel extends ChangeNotifier {
     turn: SessionTurn,
   ): void {
     if (messages.length === 0) return;
-    const rows = messages.map((m) => ChatModel._messageToRow(m, conversationId));
-    this._later('Saving messages', async () => {
-      if (turn.live) await this._store.saveMessages(rows);
-    });
+    this._writes.save(
+      messages.map((m) => ChatModel._messageToRow(m, conversationId)),
+      turn,
+    );
   }
 
   private _keepMediaLater(conversationId: string, message: Message, turn: SessionTurn): void {

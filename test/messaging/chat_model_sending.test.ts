@@ -402,6 +402,19 @@ describe('opening a conversation with a user', () => {
 });
 
 describe('deleting and managing', () => {
+  it('writes the phone in the order the changes were made, also in a burst', async () => {
+    const { model, store } = phone();
+    const live = (n: number) => ChatModel._messageFromBackend(serviceMessage(n), ANN);
+    for (let n = 60; n < 70; n++) model.addMessageToChat(WITH_BOB, live(n));
+    model.removeMessageLocally(WITH_BOB, sid(61));
+    model.addMessageToChat(WITH_BOB, live(61));
+    model.removeMessageLocally(WITH_BOB, sid(62));
+    await phone().settle();
+    expect(await store.getMessage(sid(61))).not.toBeNull();
+    expect(await store.getMessage(sid(62))).toBeNull();
+    expect(await store.messageCount()).toBe(10);
+  });
+
   it('deletes on the service with the token alone, then on the phone', async () => {
     const { model, store, routes } = phone();
     const deletes: RecordedRequest[] = [];

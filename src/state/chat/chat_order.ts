@@ -18,10 +18,8 @@ export function compareChats(a: Chat, b: Chat): number {
   return ta === tb ? 0 : ta > tb ? -1 : 1;
 }
 
-/** The first position in the sorted list whose chat does not sort before `chat`. */
-function lowerBound(list: readonly Chat[], chat: Chat): number {
-  let lo = 0;
-  let hi = list.length;
+/** The first position in [lo, hi) of the sorted list whose chat does not sort before `chat`. */
+function lowerBound(list: readonly Chat[], chat: Chat, lo = 0, hi = list.length): number {
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
     if (compareChats(list[mid], chat) < 0) lo = mid + 1;
@@ -30,16 +28,33 @@ function lowerBound(list: readonly Chat[], chat: Chat): number {
   return lo;
 }
 
-/** The first position whose chat sorts after `chat`. */
-function upperBound(list: readonly Chat[], chat: Chat): number {
-  let lo = 0;
-  let hi = list.length;
+/** The first position in [lo, hi) whose chat sorts after `chat`. */
+function upperBound(list: readonly Chat[], chat: Chat, lo = 0, hi = list.length): number {
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
     if (compareChats(list[mid], chat) <= 0) lo = mid + 1;
     else hi = mid;
   }
   return lo;
+}
+
+/**
+ * Moves the chat at `at` of an otherwise sorted list to its place, shifting the rows between by
+ * one. Among chats that sort the same it keeps its place before or after each, as a stable sort
+ * would.
+ */
+function moveIntoPlace(list: Chat[], at: number): void {
+  const chat = list[at];
+  const up = upperBound(list, chat, 0, at);
+  // A plain loop: the array's own copying methods go element by element far more slowly.
+  if (up < at) {
+    for (let i = at; i > up; i--) list[i] = list[i - 1];
+    list[up] = chat;
+    return;
+  }
+  const down = lowerBound(list, chat, at + 1) - 1;
+  for (let i = at; i < down; i++) list[i] = list[i + 1];
+  list[down > at ? down : at] = chat;
 }
 
 /**
@@ -83,10 +98,7 @@ export class ChatOrder {
       this.sort(list);
       return;
     }
-    list.splice(at, 1);
-    // Among chats that sort the same, it keeps its place before or after each, as a stable sort would.
-    const to = Math.min(Math.max(at, lowerBound(list, next)), upperBound(list, next));
-    list.splice(to, 0, next);
+    moveIntoPlace(list, at);
   }
 
   /** Sorts the whole list (loads, pinning). */
