@@ -1,5 +1,6 @@
 // Run: npx tsx bench/chat_list_bench.ts
-// The Messages tab with 100 and with 10,000 conversations: processor time from mounting it to its
+// The Messages tab with 100 and with 10,000 conversations, read into its model from the phone's
+// chat store as on a next start (not timed): processor time from mounting it to its
 // first screen of rows; and a search typed over 1,000 and over 10,000 conversations: processor
 // time to the first matching row. The list is virtualised, so its first screen must not grow with
 // the number of conversations, and a search goes once over them.

@@ -1,98 +1,111 @@
 // Run: npx tsx bench/socket_events_bench.ts
-// Live events through the shared socket: 10,000 and then 100,000 "new_message" events sent by a
-// real socket.io server on 127.0.0.1, through `SocketService`, to a listener of its new-message
-// stream. Goal: the time per event at 100,000 is at most 1.1 times that at 10,000.
+// A live message on the user's path: "new_message" events sent by a real socket.io server on
+// 127.0.0.1, through `SocketService`, into the conversation state's handler (`ChatModel`, after
+// `initSocket`), which takes the message into its conversation, moves that conversation to the
+// top of the list and saves the message in the phone's chat store. The list is loaded from the
+// phone with 100 and with 10,000 conversations; each run sends 1,000 events to conversations
+// spread over the list and ends when the last one is taken and every save is written.
+// Goal: the time per event with 10,000 conversations is at most 2 times that with 100 (median of
+// 5 rounds, both sizes in each round).
 import { SocketService } from '../src/services/socket_service';
+import type { ChatModel } from '../src/state/chat_model';
 import { SocketPeer } from '../test/support/socket_peer';
+import { runBenchmark } from './support/bench_run';
+import {
+  benchPhone,
+  conversationId,
+  elapsedMs,
+  median,
+  report,
+  serviceId,
+  T0,
+  type BenchPhone,
+} from './support/chat_phone';
 
-const SIZES = [10_000, 100_000] as const;
+const SIZES = [100, 10_000] as const;
+const EVENTS = 1_000;
 const ROUNDS = 5;
-const GOAL = 1.1;
-// The server sends in slices and keeps at most two in flight, as a busy service would, so that
-// neither side piles up frames and both sizes time the same steady flow.
-const SLICE = 500;
-const IN_FLIGHT = 2 * SLICE;
+const GOAL = 2;
+const ME = serviceId(0x300000000);
 
 const service = SocketService.instance;
+let sentSoFar = 0;
 
-function payload(i: number) {
+function payload(conversations: number) {
+  sentSoFar += 1;
+  const n = sentSoFar;
   return {
-    _id: (0x65a1b2c3d4e5n * 0x1000000000n + BigInt(i)).toString(16).padStart(24, '0'),
-    conversationId: '65a1b2c3d4e5f60718293a4b',
-    sender: { _id: '65a1b2c3d4e5f60718293a4c', username: 'ann' },
-    text: `message number ${i}`,
+    _id: serviceId(0x400000000 + n),
+    // A step that visits conversations all over the list, not just the top.
+    conversationId: conversationId((n * 7919) % conversations),
+    sender: { _id: serviceId(0x500000000), username: 'bob' },
+    text: `live message ${n}`,
     mediaType: 'text',
     readBy: [],
-    createdAt: new Date(Date.UTC(2025, 0, 1) + i).toISOString(),
+    createdAt: new Date(T0 + 86_400_000 + n).toISOString(),
   };
 }
 
-/** Milliseconds from the first event sent to the last one received. */
-function run(peer: SocketPeer, count: number): Promise<number> {
-  return new Promise((resolve) => {
-    let received = 0;
-    let start = 0n;
-    const stop = service.onNewMessage.listen(() => {
-      received += 1;
-      if (received < count) return;
-      stop();
-      resolve(Number(process.hrtime.bigint() - start) / 1e6);
-    });
-    let sent = 0;
-    const sendSlice = () => {
-      if (sent - received < IN_FLIGHT) {
-        const end = Math.min(count, sent + SLICE);
-        for (; sent < end; sent++) peer.emit('new_message', payload(sent));
-      }
-      if (sent < count) setImmediate(sendSlice);
-    };
-    start = process.hrtime.bigint();
-    sendSlice();
+/** Microseconds per event, from the first sent to the last taken and saved. */
+async function run(peer: SocketPeer, model: ChatModel, conversations: number): Promise<number> {
+  let taken = 0;
+  let done: () => void = () => undefined;
+  const allTaken = new Promise<void>((resolve) => (done = resolve));
+  const stop = model.subscribe(() => {
+    taken += 1;
+    if (taken === EVENTS) done();
   });
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < EVENTS; i++) peer.emit('new_message', payload(conversations));
+  await allTaken;
+  await model.settleBackgroundWork();
+  const ms = elapsedMs(start);
+  stop();
+  return (ms * 1000) / EVENTS;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function main() {
+runBenchmark(async () => {
   const peer = await SocketPeer.start();
   service.baseUrl = peer.apiUrl;
-  await new Promise<void>((resolve) => {
-    const stop = service.onMediaRequest.listen(() => {
-      stop();
-      resolve();
-    });
-    service.connect('bench');
-  });
+  const phones: BenchPhone[] = [];
   try {
-    await run(peer, SIZES[0]); // warm-up
-    // Each round times ten runs of the smaller size against one of the larger, back to back, so
-    // both see the same machine; the goal is read off the median round.
-    const [small, large] = SIZES;
-    const rounds: { small: number; large: number }[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      let smallMs = 0;
-      for (let i = 0; i < large / small; i++) smallMs += await run(peer, small);
-      const largeMs = await run(peer, large);
-      rounds.push({ small: (smallMs * 1000) / large, large: (largeMs * 1000) / large });
+    const models: ChatModel[] = [];
+    for (const size of SIZES) {
+      const phone = await benchPhone(size, 1);
+      phones.push(phone);
+      const model = phone.model();
+      await model.loadFromPhone();
+      models.push(model);
     }
-    const ratios = rounds.map((r) => r.large / r.small);
+    // Only the model of the round's size listens; the other stays subscribed to nothing.
+    const listen = (i: number) => models[i].initSocket('bench', ME);
+    await new Promise<void>((resolve) => {
+      const stop = service.onMediaRequest.listen((event) => {
+        if (event.event !== 'connected') return;
+        stop();
+        resolve();
+      });
+      listen(0);
+    });
+    const rounds: number[][] = [];
+    for (let round = -1; round < ROUNDS; round++) {
+      const perEvent: number[] = [];
+      for (let i = 0; i < SIZES.length; i++) {
+        models.forEach((m, j) => j !== i && m.dispose());
+        listen(i);
+        perEvent.push(await run(peer, models[i], SIZES[i]));
+      }
+      if (round >= 0) rounds.push(perEvent); // the first round warms up
+    }
+    const ratios = rounds.map(([small, large]) => large / small);
     const ratio = median(ratios);
-    const mid = rounds[ratios.indexOf(ratio)];
-    console.log(
-      `${small} events: ${mid.small.toFixed(2)} µs per event (median round of ${ROUNDS})`,
-    );
-    console.log(`${large} events: ${mid.large.toFixed(2)} µs per event (same round)`);
-    console.log(
-      `ratio ${ratio.toFixed(2)} (goal: at most ${GOAL}) ${ratio <= GOAL ? 'met' : 'NOT met'}`,
-    );
-    if (ratio > GOAL) process.exitCode = 1;
+    const [small, large] = rounds[ratios.indexOf(ratio)];
+    console.log(`${SIZES[0]} conversations: ${small.toFixed(1)} µs per live message`);
+    console.log(`${SIZES[1]} conversations: ${large.toFixed(1)} µs per live message (same round)`);
+    return report('a live message, 10,000 against 100 conversations', ratio, GOAL) ? 0 : 1;
   } finally {
     service.disconnect();
     await peer.close();
+    for (const phone of phones) await phone.close();
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
 });

@@ -132,6 +132,9 @@ export class StandInService {
   /** Run on the live connection's server when it starts (areas add their events there). */
   readonly socketSetups: ((socket: StandInSocket) => void)[] = [];
   origin = '';
+  /** Calls ("METHOD /path") this picks are held, unanswered and not yet handled, until released. */
+  holdAnswers: ((key: string) => boolean) | null = null;
+  private readonly held: (() => void)[] = [];
 
   constructor() {
     this.route('POST /auth/login', (body) => {
@@ -232,6 +235,17 @@ export class StandInService {
     });
   }
 
+  /** Handles and answers the held calls, in order (a client that gave up gets no answer). */
+  releaseHeld(): void {
+    this.holdAnswers = null;
+    for (const run of this.held.splice(0)) run();
+  }
+
+  /** How many calls are held now. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
   route(key: string, handler: ApiHandler): void {
     this.routes.set(key, handler);
   }
@@ -260,36 +274,44 @@ export class StandInService {
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         const key = `${req.method} ${url.pathname.slice(4)}`;
-        this.calls.push(key);
-        // Ids of 24 hexadecimal characters match a ":id" in the route; any other last segment
-        // (a user name, a tag) a ":name".
-        const handler =
-          this.routes.get(key) ??
-          this.routes.get(key.replace(/\/[0-9a-f]{24}(?=\/|$)/g, '/:id')) ??
-          this.routes.get(key.replace(/\/[^/]+$/, '/:name'));
-        let body: Record<string, unknown> = {};
-        try {
-          body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
-        } catch {
-          // answered below as a bad request
-        }
-        const answer = handler
-          ? handler(body, req, Buffer.concat(chunks))
-          : { status: 404, body: { msg: 'Not found' } };
-        if (answer.bytes !== undefined) {
-          sendBytes(req, res, answer.status, answer.bytes);
+        if (this.holdAnswers?.(key) === true) {
+          this.held.push(() => this.answer(key, req, res, chunks));
           return;
         }
-        const origin = requestOrigin(req, this.origin);
-        const shown = this.answerSetups.reduce((b, setup) => setup(b, req), answer.body);
-        const text = shown === undefined ? '' : JSON.stringify(onOrigin(shown, origin));
-        res
-          .writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' })
-          .end(text);
+        this.answer(key, req, res, chunks);
       });
       return;
     }
     this.serveFile(url.pathname, res);
+  }
+
+  private answer(key: string, req: IncomingMessage, res: ServerResponse, chunks: Buffer[]): void {
+    this.calls.push(key);
+    // Ids of 24 hexadecimal characters match a ":id" in the route; any other last segment
+    // (a user name, a tag) a ":name".
+    const handler =
+      this.routes.get(key) ??
+      this.routes.get(key.replace(/\/[0-9a-f]{24}(?=\/|$)/g, '/:id')) ??
+      this.routes.get(key.replace(/\/[^/]+$/, '/:name'));
+    let body: Record<string, unknown> = {};
+    try {
+      body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
+    } catch {
+      // answered below as a bad request
+    }
+    const answer = handler
+      ? handler(body, req, Buffer.concat(chunks))
+      : { status: 404, body: { msg: 'Not found' } };
+    if (answer.bytes !== undefined) {
+      sendBytes(req, res, answer.status, answer.bytes);
+      return;
+    }
+    const origin = requestOrigin(req, this.origin);
+    const shown = this.answerSetups.reduce((b, setup) => setup(b, req), answer.body);
+    const text = shown === undefined ? '' : JSON.stringify(onOrigin(shown, origin));
+    res
+      .writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' })
+      .end(text);
   }
 
   private serveFile(pathname: string, res: ServerResponse): void {

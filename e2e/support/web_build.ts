@@ -12,6 +12,8 @@ export const STAND_IN_APP_SETTINGS = {
   EXPO_PUBLIC_API_BASE_URL: '/api',
   EXPO_PUBLIC_GIF_API_URL: '/api/gifs',
   EXPO_PUBLIC_GIF_API_KEY: 'stand-in-gif-key',
+  // Short enough that a test can outwait a send's time-out.
+  EXPO_PUBLIC_MESSAGE_SEND_TIMEOUT_MS: '8000',
 };
 
 /** Exports a project's web build, its service at "/api" on its own origin. */

@@ -35,6 +35,13 @@ export interface Settings {
   supportEmail: string;
   versionText: string;
   legalLine: string;
+  /** How long a message send waits for the service's answer; browser tests shorten it. */
+  messageSendTimeoutMs: number;
+}
+
+function milliseconds(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
 /** The page's own address when the app runs in a browser; none on a phone. */
@@ -68,4 +75,5 @@ export const settings: Settings = {
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@example.com',
   versionText: process.env.EXPO_PUBLIC_VERSION_TEXT || 'Version 1.0.0',
   legalLine: process.env.EXPO_PUBLIC_LEGAL_LINE || '© 2026 Vostrel. All rights reserved.',
+  messageSendTimeoutMs: milliseconds(process.env.EXPO_PUBLIC_MESSAGE_SEND_TIMEOUT_MS, 60_000),
 };

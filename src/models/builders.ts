@@ -46,7 +46,6 @@ const OWN_PROFILE_VIDEO: ReadingOptions = { ...OWN_PROFILE, likeCount: 'listOnly
 // Name and picture come from the viewed profile; only the author's id is read from the post.
 const OTHER_PROFILE: ReadingOptions = { ...POST_SEARCH, usernameDefault: '' };
 const OTHER_PROFILE_VIDEO: ReadingOptions = { ...OTHER_PROFILE, likeCount: 'listOnly' };
-const SHARED_POST: ReadingOptions = { ...APP_LINK, likeCount: 'listOnly' };
 
 // ---- home feed
 
@@ -322,64 +321,6 @@ export function videoItemFromProfileVideo(
   };
 }
 
-// ---- shared-post cards of a conversation
-
-/** What a shared-post card itself carries. */
-export interface SharedPostCard {
-  readonly postId: string;
-  readonly title: string;
-}
-
-export type SharedPostRecord =
-  | { readonly kind: 'loop'; readonly record: LoopData }
-  | { readonly kind: 'video'; readonly record: VideoItem };
-
-export function loopFromSharedPost(post: JsonObject, card: SharedPostCard): LoopData {
-  const p = new PostReader(post, SHARED_POST);
-  return {
-    id: card.postId,
-    videoUrl: p.text('mediaUrl'),
-    thumbnailUrl: p.thumbnail(),
-    avatarUrl: p.avatarUrl(),
-    username: p.username(),
-    caption: sharedTitleOf(p, card),
-    hashtags: '',
-    likesCount: p.likeCount(),
-    commentsCount: p.count('commentsCount'),
-    isSaved: false,
-    isFollowing: false,
-    isLiked: false,
-    ...ORIGINAL_AUDIO,
-    durationSeconds: p.duration(),
-    userId: p.authorId(),
-    views: 0,
-  };
-}
-
-export function videoItemFromSharedPost(post: JsonObject, card: SharedPostCard): VideoItem {
-  const p = new PostReader(post, SHARED_POST);
-  return {
-    id: card.postId,
-    title: sharedTitleOf(p, card),
-    videoUrl: p.text('mediaUrl'),
-    channel: p.username(),
-    userProfileImageUrl: p.avatarUrl(),
-    views: `${p.count('views')} views`,
-    time: p.text('createdAt'),
-    isFollowing: false,
-    likesCount: p.likeCount(),
-    commentsCount: p.count('commentsCount'),
-  };
-}
-
-/** A shared post opens as a loop when its "type" says so, else as a long-form video. */
-export function sharedPostRecord(post: JsonObject, card: SharedPostCard): SharedPostRecord {
-  const type = new PostReader(post, SHARED_POST).optionalText('type') ?? 'video';
-  return type === 'loop'
-    ? { kind: 'loop', record: loopFromSharedPost(post, card) }
-    : { kind: 'video', record: videoItemFromSharedPost(post, card) };
-}
-
 // ---- shared shapes
 
 function stillzOf(
@@ -481,9 +422,4 @@ function userOf(
     followingCount: 0,
     isFollowing: own.isFollowing,
   };
-}
-
-function sharedTitleOf(p: PostReader, card: SharedPostCard): string {
-  const title = p.text('title');
-  return title !== '' ? title : (p.optionalText('caption') ?? card.title);
 }

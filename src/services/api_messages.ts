@@ -149,6 +149,7 @@ export function withMessageEndpoints<B extends ApiConstructor>(Base: B) {
             gifHeight: media.gifHeight ?? null,
           },
           token,
+          timeoutMs: settings.messageSendTimeoutMs,
         },
       );
       if (!isSuccess(response, 201)) throw await this._buildApiException(response, label);

@@ -112,6 +112,12 @@ const UPGRADES: readonly { below: number; sql: string }[] = [
 // Newest first; rows of one millisecond by id, so that a page boundary inside a millisecond is exact.
 const NEWEST_FIRST = `ORDER BY time DESC, id DESC LIMIT ${PAGE_SIZE}`;
 
+// Each conversation's newest page, in one pass over the messages.
+const NEWEST_PAGES =
+  `SELECT ${MESSAGE_COLUMNS.join(', ')} FROM (SELECT *, row_number() OVER ` +
+  '(PARTITION BY conversation_id ORDER BY time DESC, id DESC) AS place FROM messages) ' +
+  `WHERE place <= ${PAGE_SIZE} ORDER BY conversation_id, time DESC, id DESC`;
+
 const SERVICE_ID_ROWS = "length(id) = 24 AND id NOT GLOB '*[^0-9a-f]*'";
 
 const PLAIN_ACCOUNT_ID = /^[A-Za-z0-9_-]{1,100}$/;
@@ -237,6 +243,27 @@ export class ChatLocalDb {
     return (await db.all(
       'SELECT * FROM conversations ORDER BY updated_at DESC',
     )) as unknown[] as ConversationRow[];
+  }
+
+  /**
+   * Every conversation as `loadConversations` lists them, each with its newest page of messages
+   * (newest first), in two statements however many conversations there are.
+   */
+  async loadConversationsWithPages(): Promise<{ row: ConversationRow; messages: SqlRow[] }[]> {
+    const db = await this.db();
+    const rows = await this.loadConversations();
+    const pages = await db.all(NEWEST_PAGES);
+    const byConversation = new Map<string, SqlRow[]>();
+    for (const message of pages) {
+      const id = String(message.conversation_id);
+      let page = byConversation.get(id);
+      if (page === undefined) {
+        page = [];
+        byConversation.set(id, page);
+      }
+      page.push(message);
+    }
+    return rows.map((row) => ({ row, messages: byConversation.get(row.id) ?? [] }));
   }
 
   // ---- messages

@@ -97,6 +97,12 @@ export class SocketService {
   readonly onMediaRequest = new EventStream<SocketEvent>();
 
   private socket: Socket | null = null;
+  private rejoin: ReturnType<typeof setTimeout> | null = null;
+  /** Server-side closes in a row without a lasting connection between them. */
+  private serverCloses = 0;
+  private connectedAt = 0;
+  /** Conversations joined on this connection; the service forgets them when the socket drops. */
+  private readonly joined = new Set<string>();
 
   private constructor() {}
 
@@ -148,6 +154,7 @@ export class SocketService {
 
   /** The service takes the bare id here, not a map. */
   joinConversation(conversationId: string): void {
+    if (this.socket !== null) this.joined.add(conversationId);
     this._emit('join_conversation', conversationId);
   }
 
@@ -178,6 +185,10 @@ export class SocketService {
   }
 
   private _drop(): void {
+    if (this.rejoin !== null) clearTimeout(this.rejoin);
+    this.rejoin = null;
+    this.serverCloses = 0;
+    this.joined.clear();
     const socket = this.socket;
     this.socket = null;
     if (socket === null) return;
@@ -214,7 +225,52 @@ export class SocketService {
     copyTo('message:delivered', this.onDelivery);
     copyTo('media:reupload-request', this.onMediaRequest, { event: 'request' });
     copyTo('media:reupload-result', this.onMediaRequest, { event: 'result' });
-    socket.on('connect', () => this.onMediaRequest.add({ event: 'connected' }));
-    socket.on('connect_error', (error: Error) => debugLog(`Socket error: ${error.message}`));
+    let connectedBefore = false;
+    socket.on('connect', () => {
+      // Joins made before the first connection wait in the client's buffer; later ones are gone.
+      if (connectedBefore) for (const id of this.joined) socket.emit('join_conversation', id);
+      connectedBefore = true;
+      this.connectedAt = Date.now();
+      this.onMediaRequest.add({ event: 'connected' });
+    });
+    socket.on('connect_error', (error: Error) => {
+      debugLog(`Socket error: ${error.message}`);
+      // A refusal by the service (not a transport failure) ends the client's own retries.
+      if (!socket.active) this._rejoinLater(socket, false);
+    });
+    socket.on('disconnect', (reason: string) => {
+      if (reason === 'io server disconnect') this._rejoinLater(socket, true);
+    });
   }
+
+  /**
+   * The client reconnects by itself after a transport loss, but not when the service closed the
+   * socket (as its server does when it shuts down or restarts) or refused it: that one is reopened
+   * here, after a delay that grows while the service keeps closing or refusing it.
+   */
+  private _rejoinLater(socket: Socket, afterConnection: boolean): void {
+    if (this.socket !== socket) return;
+    // A connection that lasted starts the back-off again; refusals in a row keep it growing.
+    if (afterConnection && Date.now() - this.connectedAt >= LASTING_CONNECTION_MS) {
+      this.serverCloses = 0;
+    }
+    const delay = reconnectDelay(this.serverCloses);
+    this.serverCloses += 1;
+    if (this.rejoin !== null) clearTimeout(this.rejoin);
+    this.rejoin = setTimeout(() => {
+      this.rejoin = null;
+      if (this.socket === socket && !socket.connected) socket.connect();
+    }, delay);
+  }
+}
+
+/** A connection that stayed up this long starts the back-off again from its first step. */
+const LASTING_CONNECTION_MS = 30_000;
+const FIRST_RECONNECT_MS = 500;
+const LONGEST_RECONNECT_MS = 30_000;
+
+/** Doubles with every close in a row, up to a ceiling, with some spread so phones don't rush back together. */
+export function reconnectDelay(closesInARow: number, random: () => number = Math.random): number {
+  const base = Math.min(FIRST_RECONNECT_MS * 2 ** closesInARow, LONGEST_RECONNECT_MS);
+  return Math.round(base * (0.75 + 0.5 * random()));
 }

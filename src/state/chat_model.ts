@@ -22,137 +22,47 @@ import { pathOf } from '../services/http_encoding';
 import { SessionManager } from '../services/session_manager';
 import { SocketService, type Unsubscribe } from '../services/socket_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { ChatOrder } from './chat/chat_order';
+import { PendingSends } from './chat/pending_sends';
+import { PhoneWrites } from './chat/phone_writes';
 import { debugLog } from '../utils/debug_log';
 import { parseIsoDateTime } from '../utils/time_utils';
 
+import {
+  appended,
+  byTime,
+  Chat,
+  chatFields,
+  indexOf,
+  isServiceId,
+  localMessageId,
+  Message,
+  MessageType,
+  phoneMessage,
+  type Reactions,
+  replacedAt,
+  type SendRecoveredListener,
+} from './chat/records';
+
+export { compareChats } from './chat/chat_order';
+export {
+  Chat,
+  type ChatFields,
+  localMessageId,
+  Message,
+  type MessageFields,
+  MessageType,
+  type Reactions,
+  type SendRecoveredListener,
+  type SendState,
+} from './chat/records';
+
 type JsonObject = Record<string, unknown>;
-
-/** The kind of a message; the phone store keeps the member's name. */
-export enum MessageType {
-  text = 'text',
-  image = 'image',
-  voice = 'voice',
-  video = 'video',
-  doc = 'doc',
-  gif = 'gif',
-}
-
-/** Emoji to the ids of the users who reacted with it, in order of arrival. */
-export type Reactions = Readonly<Record<string, readonly string[]>>;
-
-export interface MessageFields {
-  /** The service's id; a message made on the phone has one from `localMessageId`. */
-  readonly id: string;
-  readonly text: string;
-  readonly type: MessageType;
-  readonly createdAt: Date;
-  readonly isMine: boolean;
-  /** Read by someone other than the signed-in user. */
-  readonly isSeen: boolean;
-  /** The media's address; for a phone-only conversation's own media, the file's path. */
-  readonly mediaUrl?: string;
-  readonly mimeType?: string;
-  readonly fileName?: string;
-  readonly fileSize: number;
-  readonly gifPreviewUrl?: string;
-  readonly gifWidth: number;
-  readonly gifHeight: number;
-  readonly reactions: Reactions;
-  /** The recipient's phone has received it. */
-  readonly delivered: boolean;
-  /** The media file kept on the phone. */
-  readonly localPath?: string;
-}
-
-/** One message. Never changed once built: a change is a new message (`new Message({...m, x})`). */
-// The class takes its fields from the interface of the same name.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Message extends MessageFields {}
-export class Message {
-  constructor(fields: MessageFields) {
-    Object.assign(this, fields);
-  }
-
-  withLocalPath(path: string | undefined): Message {
-    return new Message({ ...this, localPath: path });
-  }
-}
-
-export interface ChatFields {
-  readonly id: string;
-  /** The other participant's name. */
-  readonly name: string;
-  /** The other participant's picture, "" when none. */
-  readonly avatarUrl: string;
-  readonly peerUserId?: string;
-  /** Oldest first. */
-  readonly messages: readonly Message[];
-  isPinned?: boolean;
-  isArchived?: boolean;
-  isMuted?: boolean;
-  unreadCount?: number;
-  hasMore?: boolean;
-}
-
-/**
- * One conversation. The model replaces a whole chat when its messages change, and assigns a new
- * list, never changing one in place; the flags and the unread count change in place.
- */
-export class Chat {
-  readonly id: string;
-  readonly name: string;
-  readonly avatarUrl: string;
-  readonly peerUserId?: string;
-  readonly messages: readonly Message[];
-  isPinned: boolean;
-  isArchived: boolean;
-  isMuted: boolean;
-  unreadCount: number;
-  /** Older messages can be loaded. */
-  hasMore: boolean;
-
-  constructor(fields: ChatFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.avatarUrl = fields.avatarUrl;
-    this.peerUserId = fields.peerUserId;
-    this.messages = fields.messages;
-    this.isPinned = fields.isPinned ?? false;
-    this.isArchived = fields.isArchived ?? false;
-    this.isMuted = fields.isMuted ?? false;
-    this.unreadCount = fields.unreadCount ?? 0;
-    this.hasMore = fields.hasMore ?? false;
-  }
-}
-
-// ---- ids made on the phone
-
-let lastLocalMs = 0;
-let sameMsCount = 0;
-
-/**
- * An id for a message made on the phone: its creation time in milliseconds, with "-" and a count
- * for further ids of the same millisecond. Unique in the run (also when the clock steps back), and
- * never 24 hexadecimal characters, so it can't pass for a service id.
- */
-export function localMessageId(now: number = Date.now()): string {
-  const ms = Math.trunc(now);
-  if (ms > lastLocalMs) {
-    lastLocalMs = ms;
-    sameMsCount = 0;
-    return String(ms);
-  }
-  sameMsCount += 1;
-  return `${lastLocalMs}-${sameMsCount}`;
-}
 
 // ---- reading values
 
-const SERVICE_ID = /^[a-fA-F0-9]{24}$/;
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 const MESSAGE_TYPES = new Set<string>(Object.values(MessageType));
-/** Sorts a chat without messages after every chat with one. */
-const NO_MESSAGE_TIME = Number.NEGATIVE_INFINITY;
 
 function isMap(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -169,19 +79,6 @@ function rowText(value: unknown): string | undefined {
 
 function rowInteger(value: unknown): number {
   return value === null || value === undefined ? 0 : Number(value);
-}
-
-function lastMessageTime(chat: Chat): number {
-  const last = chat.messages[chat.messages.length - 1];
-  return last === undefined ? NO_MESSAGE_TIME : last.createdAt.getTime();
-}
-
-/** Pinned chats first, then the newest last message first; chats without messages last. */
-export function compareChats(a: Chat, b: Chat): number {
-  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
-  const ta = lastMessageTime(a);
-  const tb = lastMessageTime(b);
-  return ta === tb ? 0 : ta > tb ? -1 : 1;
 }
 
 /** What the conversation state uses of the shared socket. */
@@ -223,51 +120,19 @@ interface PagedRange {
   complete: boolean;
 }
 
-/** Oldest first; messages of one millisecond by id, as the phone store pages them. */
-function byTime(a: Message, b: Message): number {
-  const d = a.createdAt.getTime() - b.createdAt.getTime();
-  return d !== 0 ? d : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+/** The newest service message among these that is older than `than`. */
+function newestBefore(messages: readonly Message[], than: Message): Message | undefined {
+  let newest: Message | undefined;
+  for (const m of messages) {
+    if (!ChatModel._isMongoId(m.id) || byTime(m, than) >= 0) continue;
+    if (newest === undefined || byTime(m, newest) > 0) newest = m;
+  }
+  return newest;
 }
 
 /** The service's messages among these, oldest first. */
 function serviceMessages(messages: readonly Message[]): Message[] {
   return messages.filter((m) => ChatModel._isMongoId(m.id)).sort(byTime);
-}
-
-// Each messages list keeps an index of its ids beside it, so that a live event finds its message
-// without scanning the conversation. An append or a same-id replacement hands the index on.
-const messageIndexes = new WeakMap<readonly Message[], Map<string, number>>();
-
-function indexOf(messages: readonly Message[]): Map<string, number> {
-  let index = messageIndexes.get(messages);
-  if (index === undefined) {
-    const built = new Map<string, number>();
-    messages.forEach((m, i) => built.set(m.id, i));
-    messageIndexes.set(messages, built);
-    index = built;
-  }
-  return index;
-}
-
-function handOnIndex(from: readonly Message[], to: readonly Message[]): Map<string, number> | null {
-  const index = messageIndexes.get(from);
-  if (index === undefined) return null;
-  messageIndexes.delete(from);
-  messageIndexes.set(to, index);
-  return index;
-}
-
-function appended(messages: readonly Message[], message: Message): readonly Message[] {
-  const next = [...messages, message];
-  handOnIndex(messages, next)?.set(message.id, messages.length);
-  return next;
-}
-
-function replacedAt(messages: readonly Message[], position: number, message: Message) {
-  const next = messages.slice();
-  next[position] = message;
-  handOnIndex(messages, next);
-  return next;
 }
 
 const AUDIO_MIME_TYPES: readonly [string, string][] = [
@@ -284,41 +149,26 @@ const VIDEO_MIME_TYPES: readonly [string, string][] = [
 ];
 
 const VOICE_MESSAGE_TEXT = '🎤 Voice message';
+
+// A time-out or a broken connection leaves unknown whether the service stored the message.
+const OUTCOME_UNKNOWN = / \((request timed out|network unavailable|network client error)\)/;
+
+function mayHaveBeenStored(error: unknown): boolean {
+  return error instanceof AppException && OUTCOME_UNKNOWN.test(error.message);
+}
+
+/** A send's failure as a sentence for the user: the service's own reasons pass unchanged. */
+function sendFailure(error: unknown): unknown {
+  if (!(error instanceof AppException)) return error;
+  if (error.message.includes(' (request timed out)')) {
+    return new AppException('Sending took too long. If the message arrived, it will show as sent.');
+  }
+  if (OUTCOME_UNKNOWN.test(error.message)) {
+    return new AppException('Could not reach the service. Check your connection and try again.');
+  }
+  return error;
+}
 const SENDING_NEEDS_SESSION = 'Please log in to send messages.';
-
-/** A chat's fields, for a copy that changes some of them. */
-function chatFields(chat: Chat): ChatFields {
-  return {
-    id: chat.id,
-    name: chat.name,
-    avatarUrl: chat.avatarUrl,
-    peerUserId: chat.peerUserId,
-    messages: chat.messages,
-    isPinned: chat.isPinned,
-    isArchived: chat.isArchived,
-    isMuted: chat.isMuted,
-    unreadCount: chat.unreadCount,
-    hasMore: chat.hasMore,
-  };
-}
-
-/** A message the user made for a conversation that lives only on the phone. */
-function phoneMessage(
-  fields: Pick<MessageFields, 'text' | 'type'> & Partial<MessageFields>,
-): Message {
-  return new Message({
-    id: localMessageId(),
-    createdAt: new Date(),
-    isMine: true,
-    isSeen: false,
-    fileSize: 0,
-    gifWidth: 0,
-    gifHeight: 0,
-    reactions: {},
-    delivered: false,
-    ...fields,
-  });
-}
 
 /**
  * The app-wide conversation store: every one-to-one conversation of the signed-in user, loaded
@@ -328,6 +178,7 @@ function phoneMessage(
 export class ChatModel extends ChangeNotifier {
   /** Every chat, archived ones too, in conversation order. */
   protected _chatList: Chat[] = [];
+  private readonly _order = new ChatOrder();
   /** The conversation list came from the service at least once. */
   conversationsLoaded = false;
   /** The phone store was read. */
@@ -343,10 +194,19 @@ export class ChatModel extends ChangeNotifier {
 
   private readonly _options: ChatModelOptions;
   private readonly _media: ChatMedia;
+  private readonly _sends: PendingSends;
   private _subscriptions: Unsubscribe[] = [];
   private readonly _ranges = new Map<string, PagedRange>();
   private readonly _unlistedLoads = new Map<string, Promise<void>>();
   private readonly _tasks = new Set<Promise<void>>();
+  private readonly _writes = new PhoneWrites(
+    () => this._store,
+    (what, work) => this._later(what, work),
+  );
+  /** The socket was connected since `initSocket`: a later "connected" is a reconnection. */
+  private _wasConnected = false;
+  /** The conversation whose messages were loaded last: the one a screen shows, if any. */
+  private _shownConversation: string | null = null;
   /** Moves on at every session end; work of an earlier session stops at its next step. */
   private _session = 0;
   private _sessionEnd = new AbortController();
@@ -355,6 +215,31 @@ export class ChatModel extends ChangeNotifier {
     super();
     this._options = options;
     const model = this;
+    this._sends = new PendingSends({
+      // Not saved: the phone keeps only what the service stored.
+      append: (conversationId, message) => {
+        const chat = this._findChat(conversationId);
+        if (chat === undefined) return;
+        this._putMessages(chat, appended(chat.messages, message), undefined, true);
+        this.notifyListeners();
+      },
+      remove: (conversationId, ids) => {
+        const chat = this._findChat(conversationId);
+        if (chat === undefined) return;
+        this._putMessages(
+          chat,
+          chat.messages.filter((m) => !ids.has(m.id)),
+          undefined,
+          true,
+        );
+        this.notifyListeners();
+      },
+      markFailed: (conversationId, id) => {
+        if (this._updateMessage(conversationId, id, (m) => m.withSendState('failed')) !== null) {
+          this.notifyListeners();
+        }
+      },
+    });
     this._media = new ChatMedia(
       {
         turn: () => this._turn(),
@@ -442,7 +327,7 @@ export class ChatModel extends ChangeNotifier {
       const chat = ChatModel._chatFromConversation(conversation, session.userId);
       if (chat.id === '' || chat.id !== conversationId) continue;
       if (this._findChat(conversationId) === undefined) {
-        this._chatList.push(chat);
+        this._order.push(this._chatList, chat);
         this._reorderChats();
         this.notifyListeners();
       }
@@ -456,6 +341,7 @@ export class ChatModel extends ChangeNotifier {
    */
   async loadMessagesForChat(conversationId: string): Promise<void> {
     if (!ChatModel._isMongoId(conversationId)) return;
+    this._shownConversation = conversationId;
     const turn = this._turn();
     const session = await this._readSession(turn);
     if (session === null || this._findChat(conversationId) === undefined) return;
@@ -477,37 +363,35 @@ export class ChatModel extends ChangeNotifier {
     }
   }
 
-  /** Older messages: from the phone, or from the service when the phone can't be trusted to hold them. */
+  /** Older messages: from the phone while it holds older rows, then from the service. */
   async loadMoreMessages(conversationId: string): Promise<void> {
     if (!ChatModel._isMongoId(conversationId)) return;
     const held = this._chatMessages(conversationId);
     if (held.length === 0) return;
     const turn = this._turn();
     const range = this._ranges.get(conversationId);
-    if (range === undefined) {
-      // Nothing came from the service in this run: the phone's rows are all there is to go on.
-      const oldest = held.reduce((a, b) => (byTime(a, b) <= 0 ? a : b));
-      const rows = await this._store.loadMessagesBefore(
+    // Held messages are oldest first (a live one older than the rest is rare and only late).
+    const oldest = held[0];
+    const rows = await this._store.loadMessagesBefore(
+      conversationId,
+      oldest.createdAt.getTime(),
+      oldest.id,
+    );
+    if (!turn.live) return;
+    if (rows.length > 0) {
+      const older = rows.map((r) => ChatModel._messageFromRow(r)).reverse();
+      this._replaceChatMessages(
         conversationId,
-        oldest.createdAt.getTime(),
-        oldest.id,
+        this._mergeMessages(this._chatMessages(conversationId), older),
+        { hasMore: true },
       );
-      if (!turn.live) return;
-      if (rows.length > 0) {
-        const older = rows.map((r) => ChatModel._messageFromRow(r)).reverse();
-        this._replaceChatMessages(
-          conversationId,
-          this._mergeMessages(this._chatMessages(conversationId), older),
-          { hasMore: true },
-        );
-        return;
-      }
+      return;
     }
     const session = await this._readSession(turn);
     if (session === null) return;
     const anchor = range?.complete
       ? undefined
-      : (range?.oldestId ?? serviceMessages(this._chatMessages(conversationId))[0]?.id);
+      : this._chatMessages(conversationId).find((m) => ChatModel._isMongoId(m.id))?.id;
     if (anchor === undefined) {
       this._replaceChatMessages(conversationId, this._chatMessages(conversationId), {
         hasMore: false,
@@ -526,9 +410,10 @@ export class ChatModel extends ChangeNotifier {
     this._cancelSubscriptions();
     const socket = this._socket;
     this._subscriptions.push(
-      socket.onMediaRequest.listen((event) =>
-        this._later('A media request event', () => this._onMediaRequestEvent(event)),
-      ),
+      socket.onMediaRequest.listen((event) => {
+        if (event.event === 'connected') this._onConnected();
+        this._later('A media request event', () => this._onMediaRequestEvent(event));
+      }),
     );
     socket.connect(token);
     this._subscriptions.push(
@@ -560,6 +445,9 @@ export class ChatModel extends ChangeNotifier {
     this._chatList = [];
     this._ranges.clear();
     this._unlistedLoads.clear();
+    this._wasConnected = false;
+    this._shownConversation = null;
+    this._sends.clear();
     this.conversationsLoaded = false;
     this.localDbLoaded = false;
     this.mediaInFlight.clear();
@@ -599,13 +487,13 @@ export class ChatModel extends ChangeNotifier {
       avatarUrl: made.avatarUrl === '' ? avatarUrl : made.avatarUrl,
       peerUserId: made.peerUserId ?? otherUserId,
     };
-    const at = this._chatList.findIndex((c) => c.id === made.id);
-    if (at < 0) {
+    const held = this._findChat(made.id);
+    if (held === undefined) {
       this._chatList = this._chatList.filter((c) => c.id !== otherUserId);
-      this._chatList.push(new Chat({ id: made.id, ...fields, messages: [] }));
+      this._order.push(this._chatList, new Chat({ id: made.id, ...fields, messages: [] }));
     } else {
-      const held = this._chatList[at];
-      this._chatList[at] = new Chat({ ...chatFields(held), ...fields, hasMore: false });
+      const next = new Chat({ ...chatFields(held), ...fields, hasMore: false });
+      this._order.replace(this._chatList, held, next, false);
     }
     this._reorderChats();
     this.notifyListeners();
@@ -620,7 +508,33 @@ export class ChatModel extends ChangeNotifier {
       this.addMessageToChat(conversationId, phoneMessage({ text, type: MessageType.text }));
       return;
     }
-    await this._sendToService(conversationId, 'text', text);
+    const turn = this._turn();
+    const session = await this._sendingSession(SENDING_NEEDS_SESSION, turn);
+    const pending = this._sends.start(conversationId, text);
+    try {
+      const answer = await this._api().sendConversationMessage(
+        session.token,
+        conversationId,
+        'text',
+        text,
+      );
+      this._stillOn(turn, SENDING_NEEDS_SESSION);
+      const message = ChatModel._messageFromBackend(answer, session.userId);
+      this.addMessageToChat(conversationId, message);
+      this._sends.settle(conversationId, pending.id);
+    } catch (error) {
+      if (!turn.live) throw error;
+      // Its echo may have come already: then it was stored, whatever the answer did.
+      if (!this._sends.isUnsettled(conversationId, pending.id)) return;
+      if (mayHaveBeenStored(error)) this._sends.fail(conversationId, pending.id);
+      else this._sends.settle(conversationId, pending.id);
+      throw sendFailure(error);
+    }
+  }
+
+  /** Listens for failed sends that the service had stored after all; returns the cancel. */
+  onSendRecovered(listener: SendRecoveredListener): () => void {
+    return this._sends.onRecovered(listener);
   }
 
   async sendGifMessage(
@@ -743,8 +657,7 @@ export class ChatModel extends ChangeNotifier {
   addMessageToChat(conversationId: string, message: Message): void {
     const chat = this._findChat(conversationId);
     if (chat === undefined || indexOf(chat.messages).has(message.id)) return;
-    this._putMessages(chat, appended(chat.messages, message));
-    this._reorderChats();
+    this._putMessages(chat, appended(chat.messages, message), undefined, true);
     this.notifyListeners();
     this._saveRowsLater(conversationId, [message], this._turn());
   }
@@ -771,10 +684,7 @@ export class ChatModel extends ChangeNotifier {
       chat,
       chat.messages.filter((m) => m.id !== messageId),
     );
-    const turn = this._turn();
-    this._later('Deleting a message', async () => {
-      if (turn.live) await this._store.deleteMessage(messageId);
-    });
+    this._writes.delete(messageId, this._turn());
     this.notifyListeners();
   }
 
@@ -796,6 +706,7 @@ export class ChatModel extends ChangeNotifier {
     const chat = this._findChat(conversationId);
     if (chat === undefined) return;
     chat.isPinned = !chat.isPinned;
+    this._order.forgetOrder();
     this._reorderChats();
     this.notifyListeners();
   }
@@ -867,6 +778,13 @@ export class ChatModel extends ChangeNotifier {
     incoming: readonly Message[],
   ): readonly Message[] {
     if (incoming.length === 0) return existing;
+    // A page wholly older than everything held goes in front, at a cost that does not grow with
+    // what is held (the usual case when paging back).
+    const older = [...incoming].sort(byTime);
+    const first = existing[0];
+    if (first === undefined || byTime(older[older.length - 1], first) < 0) {
+      if (older.every((m, i) => i === 0 || older[i - 1].id !== m.id)) return older.concat(existing);
+    }
     const byId = new Map<string, Message>();
     for (const m of existing) byId.set(m.id, m);
     for (const m of incoming) {
@@ -884,8 +802,7 @@ export class ChatModel extends ChangeNotifier {
   ): void {
     const chat = this._findChat(conversationId);
     if (chat === undefined) return;
-    this._putMessages(chat, messages, hasMore);
-    this._reorderChats();
+    this._putMessages(chat, messages, hasMore, true);
     this.notifyListeners();
   }
 
@@ -895,18 +812,16 @@ export class ChatModel extends ChangeNotifier {
 
   /** Sorts the conversation list in place. */
   protected _reorderChats(): void {
-    this._chatList.sort(compareChats);
+    this._order.sort(this._chatList);
   }
 
   // ---- the phone store
 
   protected async _loadChatsFromLocalDb(turn: SessionTurn = this._turn()): Promise<void> {
     try {
-      const rows = await this._store.loadConversations();
-      for (const row of rows) {
-        if (!turn.live) return;
-        const messageRows = await this._store.loadMessages(row.id);
-        if (!turn.live) return;
+      const conversations = await this._store.loadConversationsWithPages();
+      if (!turn.live) return;
+      for (const { row, messages: messageRows } of conversations) {
         const chat = new Chat({
           id: row.id,
           name: row.name ?? '',
@@ -918,9 +833,9 @@ export class ChatModel extends ChangeNotifier {
           isMuted: row.muted === 1,
           unreadCount: row.unread_count ?? 0,
         });
-        const at = this._chatList.findIndex((c) => c.id === chat.id);
-        if (at < 0) this._chatList.push(chat);
-        else this._chatList[at] = chat;
+        const held = this._findChat(chat.id);
+        if (held === undefined) this._order.push(this._chatList, chat);
+        else this._order.replace(this._chatList, held, chat, false);
       }
     } catch (error) {
       debugLog('Reading conversations from the phone failed:', error);
@@ -958,6 +873,7 @@ export class ChatModel extends ChangeNotifier {
     turn: SessionTurn = this._turn(),
   ): void {
     if (!turn.live) return;
+    this._sends.match(conversationId, messages);
     this._saveRowsLater(conversationId, messages, turn);
     for (const message of messages) {
       if (!message.isMine && !message.delivered) this._socket.ackMessage(message.id);
@@ -1094,18 +1010,18 @@ export class ChatModel extends ChangeNotifier {
   }
 
   private _findChat(conversationId: string): Chat | undefined {
-    return this._chatList.find((c) => c.id === conversationId);
+    return this._order.find(this._chatList, conversationId);
   }
 
-  /** Puts a copy of the chat with these messages in its place. */
-  private _putMessages(chat: Chat, messages: readonly Message[], hasMore?: boolean): void {
-    const at = this._chatList.indexOf(chat);
-    if (at < 0) return;
-    this._chatList[at] = new Chat({
-      ...chatFields(chat),
-      messages,
-      hasMore: hasMore ?? chat.hasMore,
-    });
+  /** Puts a copy of the chat with these messages in its place; `place` moves it to its place in the order. */
+  private _putMessages(
+    chat: Chat,
+    messages: readonly Message[],
+    hasMore?: boolean,
+    place = false,
+  ): void {
+    const next = new Chat({ ...chatFields(chat), messages, hasMore: hasMore ?? chat.hasMore });
+    this._order.replace(this._chatList, chat, next, place);
   }
 
   /** A conversation of the service's list merged into the listed one, or listed anew. */
@@ -1150,27 +1066,43 @@ export class ChatModel extends ChangeNotifier {
     const page = await this._api().fetchConversationMessages(session.token, conversationId);
     if (!turn.live) return;
     const messages = ChatModel._mapBackendMessages(page.messages, session.userId);
-    this._storeAndAck(conversationId, messages, turn);
+    const heldBefore = this._chatMessages(conversationId);
     const hasMore = page.hasMore === true;
-    this._replaceChatMessages(
-      conversationId,
-      this._mergeMessages(this._chatMessages(conversationId), messages),
-      { hasMore },
-    );
+    this._replaceChatMessages(conversationId, this._mergeMessages(heldBefore, messages), {
+      hasMore,
+    });
+    // After the merge, so that a send the page settles does not come back with the held list.
+    this._storeAndAck(conversationId, messages, turn);
     const fetched = serviceMessages(messages);
     if (fetched.length === 0 || this._findChat(conversationId) === undefined) return;
-    this._ranges.set(conversationId, {
+    const range: PagedRange = {
       oldestId: fetched[0].id,
       newestId: fetched[fetched.length - 1].id,
       complete: !hasMore,
-    });
+    };
+    this._ranges.set(conversationId, range);
+    // The phone's history may end well before the newest page: the pages after its newest
+    // service message close the gap, so that nothing is missing between the two.
+    const join = hasMore ? newestBefore(heldBefore, fetched[0]) : undefined;
+    if (join === undefined) return;
+    const newest = range.newestId;
+    await this._loadNewerPages(
+      conversationId,
+      { ...range, newestId: join.id },
+      session,
+      turn,
+      new Set(fetched.map((m) => m.id)),
+    );
+    range.newestId = newest;
   }
 
+  /** Pages after the range's newest, until the service has none newer or one of `until` comes. */
   private async _loadNewerPages(
     conversationId: string,
     range: PagedRange,
     session: ChatSession,
     turn: SessionTurn,
+    until: ReadonlySet<string> = new Set(),
   ): Promise<void> {
     const seen = new Set([range.newestId]);
     for (;;) {
@@ -1190,7 +1122,7 @@ export class ChatModel extends ChangeNotifier {
       if (cursor === undefined || seen.has(cursor)) return;
       seen.add(cursor);
       range.newestId = cursor;
-      if (page.hasMoreNewer !== true) return;
+      if (page.hasMoreNewer !== true || messages.some((m) => until.has(m.id))) return;
     }
   }
 
@@ -1245,9 +1177,9 @@ export class ChatModel extends ChangeNotifier {
     const message = ChatModel._messageFromBackend(payload, userId);
     if (indexOf(chat.messages).has(message.id)) return;
     if (!message.isMine) this._socket.ackMessage(message.id);
-    this._putMessages(chat, appended(chat.messages, message));
-    this._reorderChats();
+    this._putMessages(chat, appended(chat.messages, message), undefined, true);
     this.notifyListeners();
+    this._sends.match(conversationId, [message]);
     this._saveRowsLater(conversationId, [message], turn);
     this._keepMediaLater(conversationId, message, turn);
   }
@@ -1309,10 +1241,10 @@ export class ChatModel extends ChangeNotifier {
     turn: SessionTurn,
   ): void {
     if (messages.length === 0) return;
-    const rows = messages.map((m) => ChatModel._messageToRow(m, conversationId));
-    this._later('Saving messages', async () => {
-      if (turn.live) await this._store.saveMessages(rows);
-    });
+    this._writes.save(
+      messages.map((m) => ChatModel._messageToRow(m, conversationId)),
+      turn,
+    );
   }
 
   private _keepMediaLater(conversationId: string, message: Message, turn: SessionTurn): void {
@@ -1333,6 +1265,22 @@ export class ChatModel extends ChangeNotifier {
     this._tasks.add(task);
   }
 
+  /**
+   * After a reconnection the list and the shown conversation fetch what reached the service while
+   * the socket was down, since none of it comes live.
+   */
+  private _onConnected(): void {
+    if (!this._wasConnected) {
+      this._wasConnected = true;
+      return;
+    }
+    const shown = this._shownConversation;
+    this._later('Catching up after a reconnection', async () => {
+      await this.loadDirectConversations({ force: true });
+      if (shown !== null) await this.loadMessagesForChat(shown);
+    });
+  }
+
   private _cancelSubscriptions(): void {
     for (const cancel of this._subscriptions) cancel();
     this._subscriptions = [];
@@ -1342,7 +1290,7 @@ export class ChatModel extends ChangeNotifier {
 
   /** An id the service made: 24 hexadecimal characters. */
   static _isMongoId(id: string): boolean {
-    return SERVICE_ID.test(id);
+    return isServiceId(id);
   }
 
   static _chatFromConversation(conversation: JsonObject, myUserId: string): Chat {

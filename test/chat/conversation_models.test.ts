@@ -57,6 +57,14 @@ describe('the composer', () => {
         if (this.fail) throw this.fail;
         this.sent.push(['gif', ...args]);
       },
+      recovered: new Set<(conversationId: string, text: string) => void>(),
+      onSendRecovered(listener: (conversationId: string, text: string) => void) {
+        this.recovered.add(listener);
+        return () => this.recovered.delete(listener);
+      },
+      recover(conversationId: string, text: string) {
+        for (const listener of this.recovered) listener(conversationId, text);
+      },
     };
     const h = {
       ...host(),
@@ -131,18 +139,37 @@ describe('the composer', () => {
     model.dispose();
   });
 
-  it('puts a text that failed to send back into the input, and shows why', async () => {
+  it.each([
+    ['into the empty input', '', 'hello'],
+    ['never into text typed since', 'and more', 'and more'],
+  ])('puts a text that failed to send back %s, and shows why', async (_case, typed, input) => {
     const { model, chats, host: h } = composer();
     chats.fail = new AppException('Chat not found');
     model.setText('hello');
     const sending = model.sendText();
     expect(model.text).toBe('');
-    model.setText('and more');
+    model.setText(typed);
     await sending;
-    expect(model.text).toBe('hello and more');
+    expect(model.text).toBe(input);
     expect(h.bars).toEqual(['Chat not found']);
     expect(h.scrolls).toBe(0);
     model.dispose();
+  });
+
+  it.each([
+    ['takes it back out of the input', 'hello', SERVICE_CHAT, ''],
+    ['leaves an input changed since', 'hello!', SERVICE_CHAT, 'hello!'],
+    ['leaves another conversation alone', 'hello', PHONE_CHAT, 'hello'],
+  ])('when a failed text was stored after all, %s', async (_case, edit, chatId, input) => {
+    const { model, chats } = composer();
+    chats.fail = new AppException('Sending took too long.');
+    model.setText('hello');
+    await model.sendText();
+    model.setText(edit);
+    chats.recover(chatId, 'hello');
+    expect(model.text).toBe(input);
+    model.dispose();
+    expect(chats.recovered.size).toBe(0);
   });
 
   it('ends the session on an expired one', async () => {

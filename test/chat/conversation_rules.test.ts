@@ -84,6 +84,20 @@ describe('delivery status', () => {
       'Seen',
     ]);
   });
+
+  it('is Sending until the service has the message, and Not sent when its send failed', () => {
+    const list = [
+      message({ isMine: false }),
+      message({ isMine: true, sendState: 'pending' }),
+      message({ isMine: true, sendState: 'failed' }),
+    ];
+    const peer = lastPeerIndex(list);
+    expect(list.map((m, i) => deliveryStatusOf(m, i, peer))).toEqual([
+      undefined,
+      'Sending',
+      'Not sent',
+    ]);
+  });
 });
 
 describe('shared-post texts', () => {

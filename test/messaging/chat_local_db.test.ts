@@ -197,6 +197,25 @@ describe('messages', () => {
     );
   });
 
+  it("lists every conversation with its newest page, as each conversation's own page reads", async () => {
+    await store.saveConversation('', 'c1', 'One', null);
+    now += 1;
+    await store.saveConversation('', 'c2', 'Two', null);
+    now += 1;
+    await store.saveConversation('', 'c3', 'Empty', null);
+    // Rows sharing a millisecond, so the page's edge is on the id.
+    await store.saveMessages([
+      ...Array.from({ length: 40 }, (_, i) => row(`m${i}`, { time: T0 + Math.floor(i / 2) })),
+      ...Array.from({ length: 3 }, (_, i) => row(`n${i}`, { conversation_id: 'c2', time: T0 })),
+    ]);
+    const listed = await store.loadConversationsWithPages();
+    expect(listed.map((c) => c.row)).toEqual(await store.loadConversations());
+    for (const { row: conversation, messages } of listed) {
+      expect(messages).toEqual(await store.loadMessages(conversation.id));
+    }
+    expect(listed.map((c) => c.messages.length)).toEqual([0, 3, 30]);
+  });
+
   it('pages back on time and id, so rows sharing a millisecond are neither skipped nor repeated', async () => {
     // 70 rows in 7 milliseconds: every page boundary falls inside a millisecond.
     const rows = Array.from({ length: 70 }, (_, i) =>

@@ -163,6 +163,25 @@ describe('the messages of a conversation', () => {
     expect(messageCalls().slice(2)).toEqual([`/messages?after=${sid(15)}`]);
   });
 
+  it('after the service closed the socket, catches up the list and the shown conversation', async () => {
+    const { model, peer } = phone();
+    await phone().connect();
+    await model.loadMessagesForChat(WITH_BOB);
+    const connections = peer.accepted.length;
+    peer.closeFromServer();
+    // What reached the service while the socket was down comes by no live event.
+    service.push(serviceMessage(13), serviceMessage(14));
+    listConversations(
+      conversation(WITH_BOB, BOB, 'Bob', service[service.length - 1]),
+      conversation(WITH_CY, CY, 'Cy', serviceMessage(20, { conversationId: WITH_CY })),
+    );
+    await waitUntil(() => peer.accepted.length > connections, 'the reconnection');
+    await waitUntil(() => texts(model, WITH_CY).length > 0, 'the list to catch up');
+    await waitUntil(() => texts(model, WITH_BOB).includes('message 13'), 'the conversation');
+    expect(texts(model, WITH_BOB)).toEqual([8, 9, 10, 11, 12, 13, 14].map((n) => `message ${n}`));
+    expect(model.chats.map((c) => c.name)).toEqual(['Cy', 'Bob']);
+  });
+
   it('pages back through the phone when the service cannot be reached', async () => {
     const { model, store, routes } = phone();
     await store.saveMessages(
@@ -200,6 +219,59 @@ describe('the messages of a conversation', () => {
     expect(peer.events('message:ack').map((e) => e.args[0])).toEqual(
       [8, 9, 12].map((n) => ({ messageId: sid(n) })),
     );
+  });
+});
+
+describe('a conversation whose phone history ends pages before the service', () => {
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `message ${from + i}`);
+  let service: Record<string, unknown>[];
+
+  beforeEach(async () => {
+    const { store, routes } = phone();
+    service = Array.from({ length: 60 }, (_, i) => serviceMessage(i + 1));
+    await store.saveMessages(
+      service.slice(0, 40).map((m, i) =>
+        messageRow(String(m._id), {
+          conversation_id: WITH_BOB,
+          text: String(m.text),
+          time: T0 + (i + 1) * 60_000,
+        }),
+      ),
+    );
+    routes.set(
+      `GET /messages/conversations/${WITH_BOB}/messages`,
+      pagedMessages(() => service),
+    );
+    // The list's load saves the conversation's newest message beside the phone's older ones.
+    listConversations(conversation(WITH_BOB, BOB, 'Bob', service[59]));
+    await phone().model.loadDirectConversations();
+    await phone().settle();
+  });
+
+  it('shows no hole on the first open, and pages back into the phone', async () => {
+    const { model } = phone();
+    await model.loadMessagesForChat(WITH_BOB);
+    expect(texts(model, WITH_BOB)).toEqual(range(12, 60));
+
+    await model.loadMoreMessages(WITH_BOB);
+    expect(texts(model, WITH_BOB)).toEqual(range(1, 60));
+    expect(model.getChatById(WITH_BOB)?.hasMore).toBe(true);
+    await model.loadMoreMessages(WITH_BOB);
+    expect(texts(model, WITH_BOB)).toEqual(range(1, 60));
+    expect(model.getChatById(WITH_BOB)?.hasMore).toBe(false);
+  });
+
+  it('shows no hole when the conversation was dropped and comes back with more', async () => {
+    const { model } = phone();
+    await model.loadMessagesForChat(WITH_BOB);
+    await phone().settle();
+    model.deleteChat(WITH_BOB);
+    service.push(...Array.from({ length: 15 }, (_, i) => serviceMessage(61 + i)));
+    listConversations(conversation(WITH_BOB, BOB, 'Bob', service[74]));
+    await model.loadDirectConversations({ force: true });
+    await model.loadMessagesForChat(WITH_BOB);
+    expect(texts(model, WITH_BOB)).toEqual(range(32, 75));
   });
 });
 

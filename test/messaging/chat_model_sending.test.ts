@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { settings } from '../../src/config/settings';
 import { AppException } from '../../src/models/app_exception';
 import { chatMediaDir } from '../../src/services/chat_media_files';
 import { SessionManager } from '../../src/services/session_manager';
@@ -11,6 +12,7 @@ import { ShareSheetModel } from '../../src/widgets/common/share_sheet_model';
 import { RecordingHost } from '../engagement/host';
 import { failureOf } from '../support/api_harness';
 import type { RecordedRequest } from '../support/loopback_server';
+import { waitUntil } from '../support/socket_peer';
 import {
   ANN,
   BOB,
@@ -145,6 +147,77 @@ describe('sending text and GIFs', () => {
     expect(host.texts).toEqual(['Sent']);
     expect((sent[0].json() as { text: string }).text).toBe('Look\nhttps://web.example/post/p1');
     expect(texts(phone().model, WITH_BOB)).toContain('Look\nhttps://web.example/post/p1');
+  });
+});
+
+describe('sending text to a service that does not answer in time', () => {
+  const timeout = settings.messageSendTimeoutMs;
+  beforeEach(() => {
+    settings.messageSendTimeoutMs = 300;
+    // The service stores the message but its answer never comes.
+    phone().routes.set(`POST /messages/conversations/${WITH_BOB}/messages`, () => ({
+      stall: 'head',
+    }));
+  });
+  afterEach(() => {
+    settings.messageSendTimeoutMs = timeout;
+  });
+
+  const states = (model: ChatModel) =>
+    model.getChatById(WITH_BOB)?.messages.map((m) => `${m.text}:${m.sendState ?? 'sent'}`);
+  const stored = serviceMessage(51, { text: 'hello', sender: { _id: ANN } });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'its echo',
+      async () => {
+        phone().peer.emit('new_message', stored);
+        await waitUntil(() => !states(phone().model)?.includes('hello:failed'), 'the echo');
+      },
+    ],
+    [
+      'the next page',
+      async () => {
+        phone().routes.set(`GET /messages/conversations/${WITH_BOB}/messages`, () => ({
+          status: 200,
+          body: { messages: [serviceMessage(1), stored], hasMore: false },
+        }));
+        await phone().model.loadMessagesForChat(WITH_BOB);
+      },
+    ],
+  ])('shows it pending, then failed, then sent once when %s brings it', async (_case, brings) => {
+    const { model } = phone();
+    await phone().connect();
+    const seen: (string[] | undefined)[] = [];
+    const stop = model.subscribe(() => seen.push(states(model)));
+    const recovered: string[] = [];
+    model.onSendRecovered((id, text) => recovered.push(`${id}:${text}`));
+
+    const error = await failureOf(model.sendTextMessage(WITH_BOB, 'hello'));
+    expect(seen[0]).toEqual(['message 1:sent', 'hello:pending']);
+    expect(states(model)).toEqual(['message 1:sent', 'hello:failed']);
+    expect(error.message).toBe(
+      'Sending took too long. If the message arrived, it will show as sent.',
+    );
+    await brings();
+    stop();
+    expect(states(model)).toEqual(['message 1:sent', 'hello:sent']);
+    expect(model.getChatById(WITH_BOB)?.messages[1].id).toBe(sid(51));
+    expect(recovered).toEqual([`${WITH_BOB}:hello`]);
+    await phone().settle();
+    expect(await phone().store.messageCount()).toBe(2);
+  });
+
+  it('succeeds when the echo came before the answer gave up', async () => {
+    const { model, peer, routes } = phone();
+    await phone().connect();
+    routes.set(`POST /messages/conversations/${WITH_BOB}/messages`, async () => {
+      peer.emit('new_message', stored);
+      await waitUntil(() => texts(model, WITH_BOB).length === 2, 'the echo');
+      return { stall: 'head' };
+    });
+    await model.sendTextMessage(WITH_BOB, 'hello');
+    expect(states(model)).toEqual(['message 1:sent', 'hello:sent']);
   });
 });
 
@@ -329,6 +402,19 @@ describe('opening a conversation with a user', () => {
 });
 
 describe('deleting and managing', () => {
+  it('writes the phone in the order the changes were made, also in a burst', async () => {
+    const { model, store } = phone();
+    const live = (n: number) => ChatModel._messageFromBackend(serviceMessage(n), ANN);
+    for (let n = 60; n < 70; n++) model.addMessageToChat(WITH_BOB, live(n));
+    model.removeMessageLocally(WITH_BOB, sid(61));
+    model.addMessageToChat(WITH_BOB, live(61));
+    model.removeMessageLocally(WITH_BOB, sid(62));
+    await phone().settle();
+    expect(await store.getMessage(sid(61))).not.toBeNull();
+    expect(await store.getMessage(sid(62))).toBeNull();
+    expect(await store.messageCount()).toBe(10);
+  });
+
   it('deletes on the service with the token alone, then on the phone', async () => {
     const { model, store, routes } = phone();
     const deletes: RecordedRequest[] = [];

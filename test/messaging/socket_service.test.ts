@@ -1,6 +1,7 @@
 import {
   EventStream,
   incomingCallOf,
+  reconnectDelay,
   SocketService,
   socketAddress,
   type SocketEvent,
@@ -12,6 +13,8 @@ jest.setTimeout(20_000);
 
 const service = SocketService.instance;
 let peer: SocketPeer;
+/** What the server answers every connection with while it restarts. */
+let refusing: string | null = null;
 
 type StreamName =
   | 'onNewMessage'
@@ -56,13 +59,28 @@ async function connected(token = 'T1'): Promise<void> {
 }
 
 beforeEach(async () => {
-  peer = await SocketPeer.start({ refuse: (t) => (t === 'bad' ? 'Invalid token' : null) });
+  refusing = null;
+  peer = await SocketPeer.start({
+    refuse: (t) => (t === 'bad' ? 'Invalid token' : refusing),
+  });
   service.baseUrl = peer.apiUrl;
 });
 
 afterEach(async () => {
   service.disconnect();
   await peer.close();
+});
+
+describe('the delay before reconnecting after the service closed the connection', () => {
+  it.each([
+    [0, 0, 375],
+    [0, 1, 625],
+    [1, 0.5, 1000],
+    [3, 0.5, 4000],
+    [12, 0.5, 30_000],
+  ])('after %i closes in a row, with spread %d, is %i ms', (closes, spread, ms) => {
+    expect(reconnectDelay(closes, () => spread)).toBe(ms);
+  });
 });
 
 describe('the socket address', () => {
@@ -246,6 +264,42 @@ describe('the one connection', () => {
     stop();
     expect(events.onMediaRequest).toEqual([{ event: 'connected' }, { event: 'connected' }]);
     expect(peer.accepted).toEqual(['T1', 'T1']);
+  });
+
+  it('comes back after the service closed the connection, and keeps taking events', async () => {
+    const { events, stop } = recordStreams();
+    await connected();
+    service.joinConversation('c1');
+    await waitUntil(() => peer.events('join_conversation').length === 1, 'the join');
+    peer.closeFromServer();
+    await waitUntil(() => events.onMediaRequest.length === 2, 'the reconnection');
+    peer.closeFromServer();
+    await waitUntil(() => events.onMediaRequest.length === 3, 'the second reconnection');
+    peer.emit('new_message', { _id: 'm1' });
+    await waitUntil(() => events.onNewMessage.length > 0, 'the message');
+    stop();
+    expect(peer.accepted).toEqual(['T1', 'T1', 'T1']);
+    // The conversation joined before is joined again on each new connection, once.
+    await waitUntil(() => peer.events('join_conversation').length >= 3, 'the joins');
+    expect(peer.events('join_conversation').map((e) => e.args[0])).toEqual(['c1', 'c1', 'c1']);
+    expect(peer.liveTokens).toEqual(['T1']);
+  });
+
+  it('keeps trying while the service refuses it after closing it, as a restart does', async () => {
+    clearDebugLog();
+    const { events, stop } = recordStreams();
+    await connected();
+    refusing = 'Service restarting';
+    peer.closeFromServer();
+    await waitUntil(() => debugLogLines().length >= 2, 'two refusals');
+    refusing = null;
+    await waitUntil(() => events.onMediaRequest.length === 2, 'the reconnection');
+    stop();
+    expect(debugLogLines().slice(0, 2)).toEqual([
+      'Socket error: Service restarting',
+      'Socket error: Service restarting',
+    ]);
+    expect(peer.liveTokens).toEqual(['T1']);
   });
 
   it('disconnect closes the connection; listeners stay for the next one', async () => {

@@ -8,8 +8,6 @@ import {
   loopFromHomeFeed,
   loopFromOtherProfile,
   loopFromOwnProfile,
-  loopFromSharedPost,
-  sharedPostRecord,
   stillzFromAppLink,
   stillzFromHomeFeed,
   stillzFromOtherProfile,
@@ -22,7 +20,6 @@ import {
   videoFromOwnProfile,
   videoItemFromHomeFeed,
   videoItemFromProfileVideo,
-  videoItemFromSharedPost,
 } from '../../src/models/builders';
 import {
   MAX_TEXT_DEPTH,
@@ -35,7 +32,6 @@ import type { UserProfile } from '../../src/models/records';
 
 const NOW = new Date('2024-06-01T12:00:00Z');
 const NONE = new Set<string>();
-const CARD = { postId: 'card-1', title: 'Card title' };
 const VIEWED: UserProfile = {
   id: 'u-viewed',
   username: 'viewed',
@@ -64,8 +60,6 @@ const POST_BUILDERS: readonly [string, Build][] = [
   ['loopFromOtherProfile', (p) => loopFromOtherProfile(p, VIEWED)],
   ['stillzFromOtherProfile', (p) => stillzFromOtherProfile(p, VIEWED)],
   ['videoFromOtherProfile', videoFromOtherProfile],
-  ['loopFromSharedPost', (p) => loopFromSharedPost(p, CARD)],
-  ['videoItemFromSharedPost', (p) => videoItemFromSharedPost(p, CARD)],
 ];
 const builder = (name: string): Build => POST_BUILDERS.find(([n]) => n === name)![1];
 const field = (name: string, post: JsonObject, key: string): unknown =>
@@ -87,8 +81,6 @@ describe('defaults of an empty post', () => {
       'loopFromOtherProfile',
       { username: 'viewed', avatarUrl: 'https://img/viewed.png', userId: undefined },
     ],
-    ['loopFromSharedPost', { id: 'card-1', caption: 'Card title', username: '', views: 0 }],
-    ['videoItemFromSharedPost', { id: 'card-1', title: 'Card title', time: '', views: '0 views' }],
     [
       'videoItemFromHomeFeed',
       { channel: 'Unknown', time: 'Recently', duration: '0s', views: '0 views', userId: '' },
@@ -143,7 +135,6 @@ describe('counts', () => {
     ['videoFromOwnProfile', { likesCount: 9 }, 0],
     ['videoFromOtherProfile', { likesCount: 9, likes: [1] }, 1],
     ['stillzFromOtherProfile', { likes: [1, 2] }, 2],
-    ['loopFromSharedPost', { likesCount: 9, likes: [1] }, 1],
   ])('%s counts the likes of %j as %p', (name, post, expected) => {
     expect(field(name, post, 'likesCount')).toBe(expected);
   });
@@ -182,7 +173,6 @@ describe('flags are true only for exactly true', () => {
     ['stillzFromSearchPost', 'isSaved', true, false],
     ['stillzFromOwnProfile', 'isSaved', true, false],
     ['videoFromOtherProfile', 'isSaved', true, false],
-    ['loopFromSharedPost', 'isLiked', true, false],
   ])('%s: %s %p reads %p', (name, key, value, expected) => {
     expect(field(name, { [key]: value }, key)).toBe(expected);
   });
@@ -268,11 +258,6 @@ describe('authors', () => {
     ],
     ['loopFromOwnProfile', { user: AUTHOR }, { username: 'ana', userId: 'u1' }],
     ['stillzFromSearchPost', { user: 'ana' }, { username: 'User', avatarUrl: '' }],
-    [
-      'loopFromSharedPost',
-      { user: AUTHOR },
-      { username: 'ana', avatarUrl: 'https://img/ana.png', userId: 'u1' },
-    ],
   ])('%s reads the "user" map', (name, post, expected) => {
     expect(builder(name)(post)).toMatchObject(expected);
   });
@@ -291,7 +276,6 @@ describe('thumbnails', () => {
     ['loopFromHashtagFeed', 'thumbnailUrl', { thumbnailUrl: '' }, ''],
     ['loopFromOwnProfile', 'thumbnailUrl', { thumbnailUrl: '' }, ''],
     ['videoFromOtherProfile', 'thumbnailUrl', {}, 'https://v/1.mp4'],
-    ['loopFromSharedPost', 'thumbnailUrl', { user: AUTHOR }, 'https://v/1.mp4'],
   ])('%s: %s of %j', (name, key, post, expected) => {
     expect(field(name, { ...media, ...post }, key)).toBe(expected);
   });
@@ -325,7 +309,6 @@ describe('text of another kind', () => {
     ['loopFromHashtagFeed', { caption: { a: 1 } }, 'caption', '{"a":1}'],
     ['loopFromOtherProfile', { user: { _id: 42 } }, 'userId', '42'],
     ['videoFromOtherProfile', { createdAt: 1717243200 }, 'createdAt', '1717243200'],
-    ['loopFromSharedPost', { caption: true }, 'caption', 'true'],
   ])('%s reads %j as its text form', (name, post, key, expected) => {
     expect(field(name, post, key)).toBe(expected);
   });
@@ -630,63 +613,5 @@ describe('profile pages', () => {
       likesCount: 0,
     });
     expect(videoItemFromProfileVideo(videoFromOwnProfile({}), owner, NOW).time).toBe('Recently');
-  });
-});
-
-describe('shared-post cards', () => {
-  it.each([
-    [{ title: 'T', caption: 'C' }, 'T'],
-    [{ title: '', caption: 'C' }, 'C'],
-    [{ title: '', caption: '' }, ''],
-    [{ title: '' }, 'Card title'],
-  ])('%j is titled %p', (post, title) => {
-    expect(loopFromSharedPost(post, CARD).caption).toBe(title);
-    expect(videoItemFromSharedPost(post, CARD).title).toBe(title);
-  });
-
-  it('opens a loop or a video by "type"', () => {
-    expect(sharedPostRecord({ type: 'loop' }, CARD).kind).toBe('loop');
-    expect(sharedPostRecord({ type: 'still' }, CARD).kind).toBe('video');
-    expect(sharedPostRecord({}, CARD).kind).toBe('video');
-  });
-
-  it("a shared loop takes the card's id and the original sound, without views or own state", () => {
-    const post = {
-      _id: 'other',
-      views: 9,
-      duration: 12.5,
-      isLiked: true,
-      isSaved: true,
-      commentsCount: 3,
-    };
-    expect(loopFromSharedPost(post, CARD)).toMatchObject({
-      id: 'card-1',
-      audioName: 'Original Audio',
-      audioId: 'original',
-      views: 0,
-      durationSeconds: 12.5,
-      commentsCount: 3,
-      isLiked: false,
-      isSaved: false,
-    });
-  });
-
-  it('a shared video keeps the raw creation time and is not followed', () => {
-    const item = videoItemFromSharedPost(
-      { createdAt: '2024-05-31T10:00:00Z', views: 3, user: AUTHOR },
-      CARD,
-    );
-    expect(item).toEqual({
-      id: 'card-1',
-      title: 'Card title',
-      videoUrl: '',
-      channel: 'ana',
-      userProfileImageUrl: 'https://img/ana.png',
-      views: '3 views',
-      time: '2024-05-31T10:00:00Z',
-      isFollowing: false,
-      likesCount: 0,
-      commentsCount: 0,
-    });
   });
 });

@@ -7,7 +7,6 @@ import type { UserProfile } from '../../src/models/records';
 
 const NOW = new Date('2024-06-01T12:00:00Z');
 const FOLLOWED = new Set(['u1', '']);
-const CARD = { postId: 'card', title: 'Card' };
 const VIEWED: UserProfile = {
   username: 'viewed',
   profilePictureUrl: '',
@@ -38,9 +37,6 @@ const BUILDERS: readonly [string, (input: JsonObject) => unknown, boolean][] = [
   ['loopFromOtherProfile', (p) => b.loopFromOtherProfile(p, VIEWED), false],
   ['stillzFromOtherProfile', (p) => b.stillzFromOtherProfile(p, VIEWED), false],
   ['videoFromOtherProfile', b.videoFromOtherProfile, false],
-  ['loopFromSharedPost', (p) => b.loopFromSharedPost(p, CARD), false],
-  ['videoItemFromSharedPost', (p) => b.videoItemFromSharedPost(p, CARD), false],
-  ['sharedPostRecord', (p) => b.sharedPostRecord(p, CARD), false],
 ];
 
 const NUMBER_KEYS = [

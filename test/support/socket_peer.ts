@@ -81,6 +81,11 @@ export class SocketPeer {
     for (const socket of this.sockets) socket.conn.close();
   }
 
+  /** Closes every connection from the server's side, as a graceful shutdown does; clients are not told to come back. */
+  closeFromServer(): void {
+    for (const socket of this.sockets) socket.disconnect(true);
+  }
+
   events(name: string): ReceivedEvent[] {
     return this.received.filter((e) => e.event === name);
   }

@@ -16,10 +16,16 @@ export class StandInSocket {
   /** Every event a client sent, in order. */
   readonly received: StandInSocketEvent[] = [];
   private readonly io: Server;
+  /** Between `closeGracefully` and `reopen`: every connection is refused, as during a restart. */
+  private down = false;
 
   constructor(http: HttpServer, accountOfToken: (token: string) => Account | undefined) {
     this.io = new Server(http, { transports: ['websocket'] });
     this.io.use((socket, next) => {
+      if (this.down) {
+        next(new Error('Service restarting'));
+        return;
+      }
       const account = accountOfToken(String(socket.handshake.auth.token ?? ''));
       if (account === undefined) next(new Error('Invalid token'));
       else {
@@ -49,6 +55,17 @@ export class StandInSocket {
   /** Sends an event to every connection of the account. */
   emitTo(accountId: string, event: string, ...args: unknown[]): void {
     this.io.to(accountId).emit(event, ...args);
+  }
+
+  /** Closes every connection from the server's side, as a graceful shutdown does, and stays down. */
+  closeGracefully(): void {
+    this.down = true;
+    this.io.disconnectSockets(true);
+  }
+
+  /** Takes connections again after `closeGracefully`. */
+  reopen(): void {
+    this.down = false;
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 // What the message list shows beside each message: the date separators and the delivery status.
 import type { Message } from '../../state/chat_model';
 
-export type DeliveryStatus = 'Seen' | 'Sent';
+export type DeliveryStatus = 'Seen' | 'Sent' | 'Sending' | 'Not sent';
 
 /** The same calendar day in the phone's time zone. */
 export function isSameDay(a: Date, b: Date): boolean {
@@ -37,12 +37,17 @@ export function lastPeerIndex(messages: readonly Message[]): number {
   return -1;
 }
 
-/** Own messages are seen when marked so or answered later; the other participant's have none. */
+/**
+ * Own messages are sending until the service has them, seen when marked so or answered later;
+ * the other participant's have none.
+ */
 export function deliveryStatusOf(
   message: Message,
   index: number,
   peerIndex: number,
 ): DeliveryStatus | undefined {
   if (!message.isMine) return undefined;
+  if (message.sendState === 'pending') return 'Sending';
+  if (message.sendState === 'failed') return 'Not sent';
   return message.isSeen || index < peerIndex ? 'Seen' : 'Sent';
 }

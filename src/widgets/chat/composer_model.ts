@@ -30,6 +30,8 @@ export interface ComposerChats {
     gifUrl: string,
     gif: { width: number; height: number; previewUrl?: string | null },
   ): Promise<void>;
+  /** Tells of failed texts that the service had stored after all. */
+  onSendRecovered?(listener: (conversationId: string, text: string) => void): () => void;
 }
 
 export interface TypingSignals {
@@ -63,6 +65,9 @@ export class ComposerModel extends ChangeNotifier {
   isSending = false;
   showEmojiPanel = false;
   private stopTypingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A failed text put back into the input, while the input still holds just that. */
+  private restored: string | null = null;
+  private readonly stopRecovered: () => void;
 
   constructor(
     private readonly conversationId: string,
@@ -71,12 +76,18 @@ export class ComposerModel extends ChangeNotifier {
     private readonly host: ComposerHost,
   ) {
     super();
+    this.stopRecovered =
+      chats.onSendRecovered?.((id, text) => {
+        // It went after all: sending it again would deliver it twice.
+        if (id === conversationId && text === this.restored && this.text === text) this.setText('');
+      }) ?? (() => undefined);
   }
 
   /** The input's text changed (typing, clearing, an emoji). */
   setText(text: string): void {
     if (text === this.text) return;
     this.text = text;
+    this.restored = null;
     this.notifyListeners();
     this.onTextChanged();
   }
@@ -109,8 +120,12 @@ export class ComposerModel extends ChangeNotifier {
       async () => {
         await this.chats.sendTextMessage(this.conversationId, text);
       },
-      // What failed to go goes back into the input, before anything typed since.
-      () => this.setText(this.text === '' ? text : `${text} ${this.text}`),
+      // What failed to go goes back into an empty input; never into text typed since.
+      () => {
+        if (this.text !== '') return;
+        this.setText(text);
+        this.restored = text;
+      },
     );
   }
 
@@ -175,6 +190,7 @@ export class ComposerModel extends ChangeNotifier {
   }
 
   dispose(): void {
+    this.stopRecovered();
     if (this.stopTypingTimer !== null) clearTimeout(this.stopTypingTimer);
     this.stopTypingTimer = null;
   }

@@ -210,6 +210,11 @@ function Content({
   }
 }
 
+function statusColor(status: string, small: string, error: string, background: string): string {
+  if (status === 'Seen') return readableOn(SEEN_GREEN, background, TEXT_CONTRAST);
+  return status === 'Not sent' ? error : small;
+}
+
 export const MessageBubble = memo(function MessageBubble({
   message,
   status,
@@ -217,7 +222,7 @@ export const MessageBubble = memo(function MessageBubble({
   actions,
 }: {
   message: Message;
-  status: 'Seen' | 'Sent' | undefined;
+  status: 'Seen' | 'Sent' | 'Sending' | 'Not sent' | undefined;
   mediaStatus: string | undefined;
   actions: BubbleActions;
 }) {
@@ -260,10 +265,12 @@ export const MessageBubble = memo(function MessageBubble({
             style={[
               styles.small,
               {
-                color:
-                  status === 'Seen'
-                    ? readableOn(SEEN_GREEN, theme.colors.scaffoldBackground, TEXT_CONTRAST)
-                    : small,
+                color: statusColor(
+                  status,
+                  small,
+                  theme.colors.error,
+                  theme.colors.scaffoldBackground,
+                ),
               },
             ]}
           >
