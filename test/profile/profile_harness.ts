@@ -9,7 +9,7 @@ import { LoopbackServer, type RecordedRequest, type Reply } from '../support/loo
 export let server: LoopbackServer;
 export let platform: FakePlatform;
 
-type Route = (request: RecordedRequest) => Reply;
+type Route = (request: RecordedRequest) => Reply | Promise<Reply>;
 const routes = new Map<string, Route>();
 
 /** Answers "METHOD /path" (under "/api", without the query); anything else is a 404. */
