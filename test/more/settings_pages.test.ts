@@ -31,6 +31,7 @@ import {
   type JsonObject,
 } from '../../src/screens/more/settings_pages';
 import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';
+import { until } from '../support/event_turns';
 import { LoopbackServer, type RecordedRequest, type Reply } from '../support/loopback_server';
 
 const SESSION_EXPIRED = 'Session expired. Please log in again.';
@@ -314,7 +315,7 @@ describe('each page load', () => {
         const page = row.make(screen.context, client);
         const before = server.requests.length;
         const work = page.load();
-        while (server.requests.length === before) await flush();
+        await until(() => server.requests.length > before, 'the request');
         await jest.advanceTimersByTimeAsync(row.ms - 1);
         expect(page.loading).toBe(true);
         await jest.advanceTimersByTimeAsync(1);
@@ -681,7 +682,7 @@ describe('the problem report', () => {
       const { report } = flow();
       const before = server.requests.length;
       const work = report.submit('Other', 'It is broken');
-      while (server.requests.length === before) await flush();
+      await until(() => server.requests.length > before, 'the request');
       await jest.advanceTimersByTimeAsync(9_999);
       expect(screen.messages).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);

@@ -6,6 +6,8 @@ import { AnswerCheckingApi } from '../../src/screens/profile/answer_checking_api
 import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';
 import { LoopbackServer, type RecordedRequest, type Reply } from '../support/loopback_server';
 
+export { until } from '../support/event_turns';
+
 export let server: LoopbackServer;
 export let platform: FakePlatform;
 
@@ -45,15 +47,6 @@ export function setUpProfileTests(): void {
     platform = installFakePlatform();
     await SessionManager.persistSession('T1', ME, { onboardingComplete: true });
   });
-}
-
-/** Lets started work run until the condition holds (or fails the test after a while). */
-export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 /** A page's host: shown until closed, recording its bars. */
