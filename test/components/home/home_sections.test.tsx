@@ -313,6 +313,8 @@ describe('app links', () => {
     render(<HomeApp stores={stores} />);
     await waitFor(() => expect(routeNames()).toContain('otherProfile'));
     expect(fetch).toHaveBeenCalledWith('bo');
+    // The profile's own loads end before the test does.
+    expect(await screen.findByText('@bo')).toBeTruthy();
   });
 
   it('open the hashtag feed of a link that arrives while the app runs', async () => {
