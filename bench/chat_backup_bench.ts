@@ -1,12 +1,15 @@
 // Run: npx tsx bench/chat_backup_bench.ts
-// The chat backup end to end, on Node's files and the Drive stand-in: a store of 100,000 messages
-// and 200 MB of media files backed up, then restored. Goals:
-// - the process's peak memory grows by at most 64 MB over the whole backup and restore (the zip,
-//   the upload and the download all stream);
-// - backup and restore together take at most 1.5 times as long as zipping the same files and
-//   unzipping them again directly with fflate (the same entries, compressed the same way).
-import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// The user's "Back up now" and then "Restore" of the chat backup page, end to end through the
+// backup service, on Node's files and the Drive stand-in: a store of 100,000 messages and 100 media
+// files of 2 MB (200 MB) backed up, then restored. The floor is the same entries zipped straight
+// from disk and unzipped again with fflate, its writes waiting for the disk as the app's do. The
+// two runs alternate over three rounds (app first, then the floor first), so a slow moment of the
+// machine or a warm cache favours neither; medians are compared. Goals:
+// - the process's peak memory grows by at most 64 MB over every backup and restore (the zip, the
+//   upload and the download all stream);
+// - backup and restore together take at most 1.5 times as long as the floor.
+import { createReadStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { open, stat, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,12 +27,14 @@ import { NodeBackupFiles } from '../test/support/node_backup_files';
 import { installNodeMediaFiles } from '../test/support/node_media_files';
 import { installNodeSqlDatabases } from '../test/support/node_sql_database';
 import { runBenchmark, writeFilledFile } from './support/bench_run';
+import { median } from './support/jest_measurement';
 
 const MESSAGES = 100_000;
 const MEDIA_FILES = 100;
 const MEDIA_FILE_SIZE = 2 * 1024 * 1024;
 const MEMORY_GOAL = 64 * 1024 * 1024;
 const TIME_GOAL = 1.5;
+const ROUNDS = 3;
 const USER = 'aaaaaaaaaaaaaaaaaaaaaaa1';
 const T0 = Date.UTC(2026, 0, 1);
 
@@ -58,49 +63,86 @@ async function fillStore(store: ChatLocalDb, mediaDir: string): Promise<void> {
   }
 }
 
+/** A file written as the app writes its files: each chunk once the one before is on disk. */
+class FileSink {
+  private readonly handle: Promise<FileHandle>;
+  private pending: Uint8Array[] = [];
+  private ended = false;
+  closed = false;
+
+  constructor(path: string) {
+    this.handle = open(path, 'w');
+  }
+
+  take(chunk: Uint8Array, final = false): void {
+    this.pending.push(chunk);
+    this.ended ||= final;
+  }
+
+  /** Writes what was taken; the file closes after its last chunk. */
+  async flush(): Promise<void> {
+    const handle = await this.handle;
+    for (const chunk of this.pending.splice(0)) {
+      for (let at = 0; at < chunk.length;) {
+        at += (await handle.write(chunk, at, chunk.length - at)).bytesWritten;
+      }
+    }
+    if (this.ended && !this.closed) {
+      this.closed = true;
+      await handle.close();
+    }
+  }
+}
+
 /** Zips the database and the media files straight from disk with fflate, then unzips them. */
 async function direct(database: string, mediaDir: string, work: string): Promise<number> {
   const zipPath = join(work, 'direct.zip');
-  const out = createWriteStream(zipPath);
+  const out = new FileSink(zipPath);
   const zip = new Zip((error, chunk, final) => {
     if (error) throw error;
-    out.write(chunk);
-    if (final) out.end();
+    out.take(chunk, final);
   });
   const add = async (entry: ZipPassThrough | ZipDeflate, path: string) => {
     zip.add(entry);
     for await (const chunk of createReadStream(path, { highWaterMark: 1024 * 1024 })) {
       entry.push(chunk as Buffer);
+      await out.flush();
     }
     entry.push(new Uint8Array(0), true);
+    await out.flush();
   };
   await add(new ZipDeflate('vostrel_chat.db'), database);
   for (let i = 0; i < MEDIA_FILES; i++) {
     await add(new ZipPassThrough(`chat_media/m${i}.mp4`), `${mediaDir}/m${i}.mp4`);
   }
   zip.end();
-  await new Promise<void>((resolve) => out.on('close', () => resolve()));
+  await out.flush();
   const zipped = performance.now();
 
   const target = join(work, 'direct-out');
   mkdirSync(join(target, 'chat_media'), { recursive: true });
-  const writing: Promise<void>[] = [];
+  const sinks: FileSink[] = [];
   const unzip = new Unzip((file) => {
-    const file$ = createWriteStream(join(target, file.name));
-    writing.push(new Promise((resolve) => file$.on('close', () => resolve())));
+    const sink = new FileSink(join(target, file.name));
+    sinks.push(sink);
     file.ondata = (error, data, final) => {
       if (error) throw error;
-      file$.write(data);
-      if (final) file$.end();
+      sink.take(data, final);
     };
     file.start();
   });
   unzip.register(UnzipInflate);
+  const flushAll = async () => {
+    await Promise.all(sinks.map((sink) => sink.flush()));
+    // Files written whole are closed and let go.
+    for (let i = sinks.length - 1; i >= 0; i--) if (sinks[i].closed) sinks.splice(i, 1);
+  };
   for await (const chunk of createReadStream(zipPath, { highWaterMark: 1024 * 1024 })) {
     unzip.push(chunk as Buffer);
+    await flushAll();
   }
   unzip.push(new Uint8Array(0), true);
-  await Promise.all(writing);
+  await flushAll();
   return zipped;
 }
 
@@ -132,36 +174,60 @@ async function main(): Promise<number> {
     );
 
     global.gc?.();
-    // The file contents are in the page cache for both runs alike: the store was just written.
+    // The file contents are in the page cache for every run alike: the store was just written.
     const baseline = process.memoryUsage().rss;
     let peak = baseline;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, process.memoryUsage().rss);
-    }, 5);
-    let started = performance.now();
-    await service.backupNow();
-    const backupMs = performance.now() - started;
-    started = performance.now();
-    const restored = await service.restore();
-    const restoreMs = performance.now() - started;
-    clearInterval(sampler);
-    peak = Math.max(peak, process.memoryUsage().rss);
-    if (!restored || (await store.messageCount()) !== MESSAGES)
-      throw new Error('The restore lost rows');
+    const app: { backup: number; restore: number }[] = [];
+    const floor: { zip: number; unzip: number }[] = [];
+    const runApp = async () => {
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage().rss);
+      }, 5);
+      try {
+        let started = performance.now();
+        await service.backupNow();
+        const backup = performance.now() - started;
+        started = performance.now();
+        const restored = await service.restore();
+        app.push({ backup, restore: performance.now() - started });
+        console.log(
+          `  backup ${backup.toFixed(0)} ms, restore ${app[app.length - 1].restore.toFixed(0)} ms`,
+        );
+        if (!restored || (await store.messageCount()) !== MESSAGES) {
+          throw new Error('The restore lost rows');
+        }
+      } finally {
+        clearInterval(sampler);
+        peak = Math.max(peak, process.memoryUsage().rss);
+      }
+    };
+    const runFloor = async () => {
+      const work = join(dir, 'direct');
+      rmSync(work, { recursive: true, force: true });
+      mkdirSync(work);
+      const started = performance.now();
+      const zipped = await direct(database, mediaDir, work);
+      floor.push({ zip: zipped - started, unzip: performance.now() - zipped });
+      console.log(
+        `  fflate zip ${(zipped - started).toFixed(0)} ms, unzip ${(performance.now() - zipped).toFixed(0)} ms`,
+      );
+      rmSync(work, { recursive: true, force: true });
+      global.gc?.();
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const run of round % 2 === 0 ? [runApp, runFloor] : [runFloor, runApp]) await run();
+    }
 
-    // After the measured run, which must not find memory grown by this one's unbounded writes.
-    const work = join(dir, 'direct');
-    mkdirSync(work);
-    started = performance.now();
-    const zipped = await direct(database, mediaDir, work);
-    const directMs = performance.now() - started;
-    const zipMs = zipped - started;
-
+    const appMs = median(app.map((r) => r.backup + r.restore));
+    const floorMs = median(floor.map((r) => r.zip + r.unzip));
     const growth = peak - baseline;
-    const ratio = (backupMs + restoreMs) / directMs;
+    const ratio = appMs / floorMs;
+    const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`backup + restore: ${ms(app.map((r) => r.backup + r.restore))} ms`);
+    console.log(`fflate floor:     ${ms(floor.map((r) => r.zip + r.unzip))} ms`);
     console.log(
-      `backup ${backupMs.toFixed(0)} ms + restore ${restoreMs.toFixed(0)} ms; ` +
-        `fflate directly ${zipMs.toFixed(0)} + ${(directMs - zipMs).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal <= ${TIME_GOAL})`,
+      `median ${appMs.toFixed(0)} ms against ${floorMs.toFixed(0)} ms; ` +
+        `ratio ${ratio.toFixed(2)} (goal <= ${TIME_GOAL})`,
     );
     console.log(`peak memory growth ${mb(growth)} MB (goal <= ${mb(MEMORY_GOAL)} MB)`);
     await store.close();

@@ -108,6 +108,32 @@ async function untilService(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+/**
+ * A tap on a pinned chip where it is on screen, once it stays put (the app bar may be sliding). A
+ * locator's click first scrolls the chip's own place in the list into view, which moves the list
+ * away from where the test left it.
+ */
+async function tapInPlace(target: Locator): Promise<void> {
+  await target.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        const look = () => {
+          const { x, y } = element.getBoundingClientRect();
+          if (`${x},${y}` === last) resolve();
+          else {
+            last = `${x},${y}`;
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The chip is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const feedScroll = () =>
   visible(page.getByTestId('home-feed-list')).evaluate((element) => element.scrollTop);
 
@@ -147,18 +173,23 @@ describe('the home feed', () => {
     await logIn();
     const list = visible(page.getByTestId('home-feed-list'));
     // The list's element answers scrollTo in its own terms; its scrollTop is the browser's.
-    await list.evaluate((element) => {
-      element.scrollTop = 900;
-    });
+    // Resolves once the scroll event went out, so the app has taken the position before a tap.
+    await list.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          element.addEventListener('scroll', () => resolve(), { once: true });
+          element.scrollTop = 900;
+        }),
+    );
     await page.waitForFunction(() => {
       const lists = [...document.querySelectorAll('[data-testid="home-feed-list"]')];
       return lists.some((element) => element.scrollTop >= 890);
     });
     // The chips stay in reach while the feed scrolls.
-    await chip('Stillz').click();
+    await tapInPlace(chip('Stillz'));
     await text('Market colours').waitFor();
     expect(await feedScroll()).toBe(0);
-    await chip('All').click();
+    await tapInPlace(chip('All'));
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid="home-feed-list"]')].some(
         (element) => Math.abs(element.scrollTop - 900) < 2,

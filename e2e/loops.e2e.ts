@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 import { loopsOf, loopVideoUrl } from './support/stand_in/loops';
 import { StandInService } from './support/stand_in_service';
+import { untilSeen } from './support/waits';
 
 jest.setTimeout(90_000);
 
@@ -153,10 +154,7 @@ describe('the Loops tab', () => {
   it('reports a view of the loop that stays in view for 3 s', async () => {
     await visible(page.getByLabel('Loops', { exact: true })).click();
     await playingOnly('1');
-    const deadline = Date.now() + 10_000;
-    while (!loopsOf(service).views.includes(LOOPS[0]) && Date.now() < deadline) {
-      await page.waitForTimeout(200);
-    }
+    await untilSeen(() => loopsOf(service).views.includes(LOOPS[0]), 'the view');
     expect(loopsOf(service).views).toEqual([LOOPS[0]]);
   });
 });

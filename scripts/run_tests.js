@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Runs every Jest project in a fixed time zone and closes with "N passed, N failed[, N skipped]"
-// taken from Jest's own result, so a run with no tests shows.
+// taken from Jest's own result, so a run with no tests shows. The result file stays inside the
+// project (in a git-ignored folder) and goes once read.
 const { spawnSync } = require('node:child_process');
-const { mkdtempSync, readFileSync, rmSync } = require('node:fs');
-const { tmpdir } = require('node:os');
+const { mkdirSync, readFileSync, rmdirSync, rmSync } = require('node:fs');
 const { join } = require('node:path');
 
-const dir = mkdtempSync(join(tmpdir(), 'jest-result-'));
-const out = join(dir, 'result.json');
+const dir = join(__dirname, '..', '.jest-result');
+// Runs side by side each write their own file.
+const out = join(dir, `result-${process.pid}.json`);
+mkdirSync(dir, { recursive: true });
 const run = spawnSync(
   process.execPath,
   [require.resolve('jest/bin/jest'), '--json', `--outputFile=${out}`, ...process.argv.slice(2)],
@@ -26,6 +28,11 @@ try {
 } catch {
   console.log('Jest wrote no result');
 }
-rmSync(dir, { recursive: true, force: true });
+rmSync(out, { force: true });
+try {
+  rmdirSync(dir);
+} catch {
+  // Another run still has its result there.
+}
 if (summary) console.log(summary);
 process.exitCode = run.status === 0 && process.exitCode !== 1 ? 0 : 1;

@@ -12,6 +12,7 @@ import {
 import { BackupFrequency, type ChatBackupInfo } from '../../src/services/chat_backup_service';
 import { fakeBackupService } from '../fakes/fake_backup_service';
 import { ANN_GOOGLE } from '../fakes/fake_drive_auth';
+import { until } from '../support/event_turns';
 
 describe('size text', () => {
   it.each([
@@ -139,7 +140,7 @@ describe('the page model', () => {
     const { model, service, calls, reload, shown } = page();
     service.hold = true;
     const running = model.restore(async () => true);
-    while (!calls.includes('restore')) await Promise.resolve();
+    await until(() => calls.includes('restore'), 'the restore');
     shown.mounted = false;
     service.release();
     await running;

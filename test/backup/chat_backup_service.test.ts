@@ -27,6 +27,7 @@ import {
 import { DRIVE_NO_ACCESS, DRIVE_REFUSED, DRIVE_UNREACHABLE } from '../../src/services/drive_client';
 import { SessionManager } from '../../src/services/session_manager';
 import { ANN_GOOGLE } from '../fakes/fake_drive_auth';
+import { LoopbackServer } from '../support/loopback_server';
 import { messageRow } from '../support/message_rows';
 import { ANN, backupName, BOB, setUpBackupPhone, T0, zipOf } from './backup_phone';
 
@@ -504,6 +505,53 @@ describe('the upload', () => {
     phone().auth.token = 'stale';
     await phone().service.backupNow();
     expect(phone().auth.calls).toContain('forgetAccessToken stale');
+  });
+
+  it.each([
+    ['each piece answered', 0],
+    ['the answer to a piece lost', 1],
+  ])('sends each piece from the byte after the last one Drive holds, %s', async (_, lost) => {
+    await phone().seed();
+    await connect();
+    phone().drive.losePieceAnswers = lost;
+    await phone().service.backupNow();
+    const pieces = phone()
+      .drive.requests.map((r) => /^bytes (\d+)-(\d+)\//.exec(r.headers['content-range'] ?? ''))
+      .filter((match) => match !== null)
+      .map((match) => [Number(match[1]), Number(match[2])]);
+    expect(pieces.length).toBeGreaterThan(1);
+    pieces.slice(1).forEach(([first], i) => expect(first).toBe(pieces[i][1] + 1));
+  });
+
+  it('sends nothing to an upload address outside Drive', async () => {
+    const elsewhere = await LoopbackServer.start();
+    try {
+      elsewhere.reply({ status: 200, body: {} });
+      await phone().seed();
+      await connect();
+      phone().drive.uploadAddress = (location) =>
+        location.replace(phone().drive.origin, elsewhere.origin);
+      await expect(phone().service.backupNow()).rejects.toThrow(DRIVE_REFUSED);
+      expect(elsewhere.requests).toEqual([]);
+      expect(await phone().service.lastBackupTime()).toBeNull();
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it('takes a fresh token when Drive refuses the one it had at the download', async () => {
+    await backedUp();
+    const { drive, auth } = phone();
+    auth.freshToken = 'fresh-token';
+    drive.onRequest = (request) => {
+      if (request.params.get('alt') !== 'media') return;
+      drive.tokens.clear();
+      drive.tokens.add('fresh-token');
+    };
+    expect(await phone().service.restore()).toBe(true);
+    expect(auth.calls.filter((c) => c.startsWith('forgetAccessToken'))).toEqual([
+      'forgetAccessToken drive-token',
+    ]);
   });
 
   it('says access was not granted when Drive refuses every token', async () => {

@@ -149,10 +149,14 @@ describe('answering the call', () => {
     },
   );
 
-  it('ended while capturing: sends no answer and keeps no camera', async () => {
-    const open = rtc.holdCaptures();
+  it.each([
+    ['capturing', () => rtc.holdCaptures()],
+    ['making the answer', () => rtc.holdAnswers()],
+  ])('ended while %s: sends no answer and keeps no camera', async (_while, hold) => {
+    const open = hold();
     const s = session(true);
     const starting = s.start();
+    await flush();
     socket.onCallEvent.add({ event: 'call_ended', conversationId: CONVERSATION });
     await flush();
     open();

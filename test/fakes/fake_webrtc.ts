@@ -53,7 +53,11 @@ export class FakePeerConnection implements RtcPeerConnection {
   refuseCandidates = false;
   refuseDescriptions = false;
 
-  constructor(readonly config: PeerConnectionConfig) {}
+  constructor(
+    readonly config: PeerConnectionConfig,
+    /** When set, the answer is made only once it settles. */
+    private readonly answerGate: Promise<void> | null = null,
+  ) {}
 
   setHandlers(handlers: PeerConnectionHandlers): void {
     this.handlers = handlers;
@@ -76,6 +80,7 @@ export class FakePeerConnection implements RtcPeerConnection {
   }
   async createAnswer(): Promise<SessionDescriptionMap> {
     this.log.push('createAnswer');
+    await this.answerGate;
     return { sdp: 'v=0 answer', type: 'answer' };
   }
   async addIceCandidate(candidate: IceCandidateMap): Promise<void> {
@@ -111,12 +116,23 @@ export class FakeWebRtc implements WebRtcPlatform {
   refuse: Error | null = null;
   /** When set, captures wait for the test to call the returned release. */
   private gate: Promise<void> | null = null;
+  /** When set, answers wait for the test to call the returned release. */
+  private answerGate: Promise<void> | null = null;
 
   holdCaptures(): () => void {
     let open: () => void = () => undefined;
     this.gate = new Promise<void>((resolve) => (open = resolve));
     return () => {
       this.gate = null;
+      open();
+    };
+  }
+
+  holdAnswers(): () => void {
+    let open: () => void = () => undefined;
+    this.answerGate = new Promise<void>((resolve) => (open = resolve));
+    return () => {
+      this.answerGate = null;
       open();
     };
   }
@@ -133,7 +149,7 @@ export class FakeWebRtc implements WebRtcPlatform {
   }
 
   createPeerConnection(config: PeerConnectionConfig): FakePeerConnection {
-    const connection = new FakePeerConnection(config);
+    const connection = new FakePeerConnection(config, this.answerGate);
     this.connections.push(connection);
     return connection;
   }

@@ -224,7 +224,9 @@ describe('messages', () => {
     await store.saveMessages(rows);
     const seen: string[] = [];
     let page = await store.loadMessages('c1');
-    while (page.length > 0) {
+    // A paging fault that never reaches the end fails here instead of hanging the run.
+    for (let pages = 1; page.length > 0; pages++) {
+      if (pages > rows.length) throw new Error(`Still paging after ${pages} pages`);
       seen.push(...page.map((r) => String(r.id)));
       const oldest = page[page.length - 1];
       page = await store.loadMessagesBefore('c1', Number(oldest.time), String(oldest.id));

@@ -12,6 +12,7 @@ import {
   ANN,
   BOB,
   conversation,
+  CY,
   serviceMessage,
   setUpChatPhone,
   sid,
@@ -25,6 +26,8 @@ const PICTURE = Buffer.alloc(4000, 7);
 
 /** Media addresses of the loopback service, and what each answers. */
 let media: Map<string, number>;
+/** Media addresses whose first download waits until its promise settles. */
+let gates: Map<string, Promise<void>>;
 /** A second server whose downloads break off halfway or are held until released. */
 let flaky: Server;
 let flakyOrigin: string;
@@ -48,9 +51,13 @@ afterAll(async () => {
 beforeEach(async () => {
   held = [];
   media = new Map();
+  gates = new Map();
   const { server, routes, model } = phone();
-  server.reply((request) => {
+  server.reply(async (request) => {
     if (request.path.startsWith('/media/')) {
+      const gate = gates.get(request.path);
+      gates.delete(request.path);
+      await gate;
       const status = media.get(request.path) ?? 404;
       return status === 200 ? { status, body: PICTURE } : { status, body: 'no' };
     }
@@ -248,5 +255,135 @@ describe('downloads that do not finish', () => {
     held[0].end(PICTURE.subarray(1000));
     nothingKept();
     expect((await store.getMessage(sid(12)))?.local_path ?? null).toBeNull();
+  });
+});
+
+describe('the re-upload protocol on this phone', () => {
+  /** Bob's message n, whose file the service lost; Ann's phone asked Bob's for it. */
+  async function lostAndAsked(n: number): Promise<void> {
+    media.set('/media/lost', 404);
+    await liveAndSettled(n, { mediaUrl: address('/media/lost') });
+    expect(phone().model.mediaStatus(sid(n))).toBe('waiting');
+  }
+
+  function result(n: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+    phone().routes.set(`DELETE /messages/media-requests/${sid(960 + n)}`, () => ({
+      status: 200,
+      body: {},
+    }));
+    return {
+      _id: sid(960 + n),
+      messageId: sid(n),
+      conversationId: WITH_BOB,
+      status: 'ready',
+      mediaUrl: address(`/media/again-${n}`),
+      ...fields,
+    };
+  }
+
+  /** Waits until the phone has taken every socket event the peer sent before this call. */
+  async function eventsTaken(): Promise<void> {
+    const marker = 990 + held.length;
+    live(marker, { mediaType: 'text' });
+    await waitUntil(() => heldMessage(sid(marker)) !== undefined, 'the marker message');
+  }
+
+  it('takes no result that names another conversation than its message', async () => {
+    await lostAndAsked(30);
+    media.set('/media/again-30', 200);
+    phone().peer.emit('media:reupload-result', result(30, { conversationId: sid(900) }));
+    await eventsTaken();
+    await phone().settle();
+    expect(phone().media.downloads).not.toContain(address('/media/again-30'));
+    expect(heldMessage(sid(30))?.localPath).toBeUndefined();
+    expect((await phone().store.getMessage(sid(30)))?.local_path ?? null).toBeNull();
+  });
+
+  it('downloads a result once when it comes again while it is taken', async () => {
+    await lostAndAsked(31);
+    let release = () => {};
+    gates.set('/media/again-31', new Promise<void>((resolve) => (release = resolve)));
+    media.set('/media/again-31', 200);
+    phone().peer.emit('media:reupload-result', result(31));
+    await waitUntil(() => phone().media.downloads.length === 2, 'the download of the result');
+    phone().peer.emit('media:reupload-result', result(31));
+    await eventsTaken();
+    release();
+    await phone().settle();
+    expect(phone().media.downloads.filter((a) => a === address('/media/again-31'))).toHaveLength(1);
+    expect(heldMessage(sid(31))?.localPath).toBe(join(folder(), `${sid(31)}.jpg`));
+  });
+
+  describe("answering Bob's request for a file Ann sent", () => {
+    const REQUEST = sid(970);
+    const request = (n: number) => ({
+      _id: REQUEST,
+      messageId: sid(n),
+      conversationId: WITH_BOB,
+      requester: BOB,
+      sender: ANN,
+    });
+    const calls = () => phone().calls();
+    const answers = () =>
+      phone()
+        .server.requests.filter((r) => r.method === 'PUT' && r.path.endsWith(REQUEST))
+        .map((r) => r.json());
+
+    /** Ann's own message n, its file kept at the path given (in her folder unless said). */
+    async function annSent(n: number, keptAt?: (name: string) => string): Promise<void> {
+      media.set('/media/mine', 200);
+      await liveAndSettled(n, { mediaUrl: address('/media/mine'), sender: { _id: ANN } });
+      if (keptAt === undefined) return;
+      const path = keptAt(`${sid(n)}.jpg`);
+      await phone().media.makeDirectory(path.slice(0, path.lastIndexOf('/')));
+      await phone().media.copy(join(folder(), `${sid(n)}.jpg`), path);
+      await phone().store.updateLocalPath(sid(n), path);
+    }
+
+    beforeEach(() => {
+      const { routes } = phone();
+      routes.set('POST /messages/upload-url', () => ({
+        status: 201,
+        body: { uploadUrl: address('/upload/again'), mediaUrl: address('/media/again') },
+      }));
+      routes.set(`PUT /messages/media-requests/${REQUEST}`, () => ({ status: 200, body: {} }));
+      routes.set('PUT /upload/again', () => ({ status: 200, body: {} }));
+    });
+
+    it.each([
+      ['outside the media folders', () => join(phone().dir, 'elsewhere')],
+      ["in another account's folder", () => chatMediaDir(phone().media, CY)],
+      ['in a folder inside its own', () => join(folder(), 'inner')],
+    ])('uploads no kept file %s and answers unavailable', async (_where, dirOf) => {
+      await annSent(32, (name) => join(dirOf(), name));
+      phone().peer.emit('media:reupload-request', request(32));
+      await waitUntil(() => answers().length === 1, 'the answer');
+      expect(answers()).toEqual([{ unavailable: true }]);
+      expect(calls()).not.toContain('POST /messages/upload-url');
+    });
+
+    it('sends no answer when the session ends while the file is uploaded again', async () => {
+      const { model, routes } = phone();
+      let uploaded = () => {};
+      const heard = new Promise<void>((resolve) => (uploaded = resolve));
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      routes.set('POST /messages/upload-url', async () => {
+        uploaded();
+        await gate;
+        return {
+          status: 201,
+          body: { uploadUrl: address('/upload/again'), mediaUrl: address('/media/again') },
+        };
+      });
+      await annSent(33);
+      phone().peer.emit('media:reupload-request', request(33));
+      await heard;
+      model.reset();
+      release();
+      await waitUntil(() => calls().some((c) => c.startsWith('PUT /upload/')), 'the upload');
+      await model.settleBackgroundWork();
+      expect(answers()).toEqual([]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 // The conversation state loading from the phone and the service, paging, and live events from the
 // socket, with a real database file, a loopback service and a real socket.io server.
+import { chatMediaDir } from '../../src/services/chat_media_files';
 import { ChatModel } from '../../src/state/chat_model';
 import { messageRow } from '../support/message_rows';
 import { waitUntil } from '../support/socket_peer';
@@ -272,6 +273,42 @@ describe('a conversation whose phone history ends pages before the service', () 
     await model.loadDirectConversations({ force: true });
     await model.loadMessagesForChat(WITH_BOB);
     expect(texts(model, WITH_BOB)).toEqual(range(32, 75));
+  });
+});
+
+describe("a message's stored file", () => {
+  it('stays on screen through every merge of a copy from the service that has none', async () => {
+    const { model, store, media } = phone();
+    const picture = { mediaType: 'image', mediaUrl: `${phone().server.origin}/media/12` };
+    listConversations(conversation(WITH_BOB, BOB, 'Bob', serviceMessage(12, picture)));
+    phone().routes.set(`GET /messages/conversations/${WITH_BOB}/messages`, () => ({
+      status: 200,
+      body: { messages: [serviceMessage(11), serviceMessage(12, picture)], hasMore: false },
+    }));
+    const path = `${chatMediaDir(media, ANN)}/${sid(12)}.jpg`;
+    await media.makeDirectory(chatMediaDir(media, ANN));
+    await media.copy(__filename, path);
+    await store.saveMessages([
+      messageRow(sid(12), {
+        conversation_id: WITH_BOB,
+        type: 'image',
+        time: T0 + 12 * 60_000,
+        media_url: picture.mediaUrl,
+        local_path: path,
+      }),
+    ]);
+    await model.loadDirectConversations();
+    const seen: (string | undefined)[] = [];
+    const stop = model.subscribe(() => {
+      const message = model.getChatById(WITH_BOB)?.messages.find((m) => m.id === sid(12));
+      if (message !== undefined) seen.push(message.localPath);
+    });
+    await model.loadMessagesForChat(WITH_BOB);
+    await phone().settle();
+    stop();
+    expect(texts(model, WITH_BOB)).toEqual(['message 11', 'message 12']);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(new Set(seen)).toEqual(new Set([path]));
   });
 });
 

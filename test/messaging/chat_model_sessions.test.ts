@@ -109,6 +109,31 @@ it('a message page answered after the next sign-in is neither saved nor acknowle
   await bobsFileIsEmpty();
 });
 
+it("a conversation read from the phone as the session ends asks the service nothing with Ann's token", async () => {
+  const model = await annListed();
+  const { store } = phone();
+  const read = store.loadMessages.bind(store);
+  let reading = () => {};
+  const started = new Promise<void>((resolve) => (reading = resolve));
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(store, 'loadMessages').mockImplementationOnce(async (id) => {
+    const rows = await read(id);
+    reading();
+    await gate;
+    return rows;
+  });
+
+  const load = model.loadMessagesForChat(WITH_BOB);
+  await started;
+  await bobSignsInInstead(model);
+  release();
+  await Promise.race([load, waitUntil(() => waiting.length > 0, 'a request')]);
+  expect(waiting.map((w) => `${w.req.url} ${w.req.headers.authorization}`)).toEqual([]);
+  await model.settleBackgroundWork();
+  await bobsFileIsEmpty();
+});
+
 it('a send answered after the session ended adds nothing and says to log in', async () => {
   const model = await annListed();
 

@@ -15,10 +15,11 @@ import {
   validatePasswordForm,
   type PasswordErrors,
 } from '../../src/screens/more/account_logic';
-import { installFakePlatform } from '../fakes/memory_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';
 import { LoopbackServer, type Reply } from '../support/loopback_server';
 
 let server: LoopbackServer;
+let platform: FakePlatform;
 let api: ApiService;
 let navigations: string[];
 let messages: string[];
@@ -31,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  installFakePlatform();
+  platform = installFakePlatform();
   await SessionManager.persistSession('T1', 'U1', { onboardingComplete: true });
   api = new ApiService(server.apiUrl);
   navigations = [];
@@ -70,6 +71,40 @@ describe('log-out', () => {
   it('ends the session after the sheet has closed', async () => {
     await logOut();
     await expectSessionEnded();
+  });
+});
+
+describe('a stored session that cannot be cleared', () => {
+  const shown = () => true;
+  const quiet = { showMessageBar: () => undefined };
+  it.each<[string, () => Promise<unknown>]>([
+    ['log-out', () => logOut()],
+    [
+      'a password change',
+      () =>
+        new ChangePasswordFlow(api, {
+          ...quiet,
+          isMounted: shown,
+          navigator: { push: () => undefined, pushNamedAndRemoveUntil: () => undefined },
+          setErrors: () => undefined,
+          setSubmitting: () => undefined,
+          announce: () => undefined,
+        }).submit({ current: 'old pass', next: 'new pass 1', confirm: 'new pass 1' }),
+    ],
+    [
+      'an account deletion',
+      () =>
+        new DeleteAccountFlow(api, {
+          ...quiet,
+          isShown: shown,
+          setDeleting: () => undefined,
+          closeDeleted: () => undefined,
+        }).submit('my pass'),
+    ],
+  ])('%s still reaches "/login"', async (_, end) => {
+    jest.spyOn(platform.secure, 'delete').mockRejectedValue(new Error('The store is locked'));
+    await end();
+    expect(navigations).toEqual(['/login only']);
   });
 });
 

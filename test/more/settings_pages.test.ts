@@ -31,6 +31,7 @@ import {
   type JsonObject,
 } from '../../src/screens/more/settings_pages';
 import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';
+import { until } from '../support/event_turns';
 import { LoopbackServer, type RecordedRequest, type Reply } from '../support/loopback_server';
 
 const SESSION_EXPIRED = 'Session expired. Please log in again.';
@@ -280,6 +281,29 @@ describe('each page load', () => {
     expect(page.error).toBeNull();
   });
 
+  it.each(LOADS)('$page shows the answer of a refresh started while a load ran', async (row) => {
+    let first = true;
+    let reached = () => {};
+    const firstReached = new Promise<void>((resolve) => (reached = resolve));
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.reply(async () => {
+      if (!first) return { status: 200, body: row.reply as object };
+      first = false;
+      reached();
+      await gate;
+      return { status: 500 };
+    });
+    const page = row.make(screen.context, client);
+    const stale = page.load();
+    await firstReached;
+    await page.load();
+    release();
+    await stale;
+    expect(page.error).toBeNull();
+    expect(page.data).toEqual(row.read);
+  });
+
   describe('time-outs', () => {
     afterEach(() => jest.useRealTimers());
 
@@ -291,7 +315,7 @@ describe('each page load', () => {
         const page = row.make(screen.context, client);
         const before = server.requests.length;
         const work = page.load();
-        while (server.requests.length === before) await flush();
+        await until(() => server.requests.length > before, 'the request');
         await jest.advanceTimersByTimeAsync(row.ms - 1);
         expect(page.loading).toBe(true);
         await jest.advanceTimersByTimeAsync(1);
@@ -353,10 +377,10 @@ describe('the collab load, two requests awaited together', () => {
 
 interface ActionRow {
   page: string;
-  /** A loaded page and the action on the row "x1". */
+  /** A loaded page and the action on the row "x1" (or the id given). */
   make: (context: ScreenContext, client: SettingsClient) => Page;
   loaded: unknown;
-  act: (page: Page) => Promise<void>;
+  act: (page: Page, id?: string) => Promise<void>;
   method: string;
   path: string;
   body: string;
@@ -375,7 +399,7 @@ const ACTIONS: ActionRow[] = [
     page: 'Unblock',
     make: blockedAccountsPage,
     loaded: { blockedUsers: [X1, X2] },
-    act: (page) => actOnList(asList(page), unblockAction('x1', 'ann')),
+    act: (page, id = 'x1') => actOnList(asList(page), unblockAction(id, 'ann')),
     method: 'POST',
     path: '/api/profile/block/x1',
     body: '',
@@ -387,7 +411,7 @@ const ACTIONS: ActionRow[] = [
     page: 'Unrestrict',
     make: restrictedAccountsPage,
     loaded: { restrictedUsers: [X1, X2] },
-    act: (page) => actOnList(asList(page), unrestrictAction('x1', 'ann')),
+    act: (page, id = 'x1') => actOnList(asList(page), unrestrictAction(id, 'ann')),
     method: 'POST',
     path: '/api/profile/restrict/x1',
     body: '',
@@ -399,7 +423,7 @@ const ACTIONS: ActionRow[] = [
     page: 'Restore',
     make: archivePage,
     loaded: { posts: [X1, X2] },
-    act: (page) => actOnList(asList(page), restoreAction('x1')),
+    act: (page, id = 'x1') => actOnList(asList(page), restoreAction(id)),
     method: 'PUT',
     path: '/api/posts/x1/archive',
     body: '',
@@ -411,7 +435,7 @@ const ACTIONS: ActionRow[] = [
     page: 'Accept',
     make: collabRequestsPage,
     loaded: { requests: [X1, X2] },
-    act: (page) => respondToCollab(page as SettingsPage<CollabLists>, 'x1', 'accepted'),
+    act: (page, id = 'x1') => respondToCollab(page as SettingsPage<CollabLists>, id, 'accepted'),
     method: 'PUT',
     path: '/api/collab/x1/status',
     body: '{"status":"accepted"}',
@@ -423,7 +447,7 @@ const ACTIONS: ActionRow[] = [
     page: 'Decline',
     make: collabRequestsPage,
     loaded: { requests: [X1, X2] },
-    act: (page) => respondToCollab(page as SettingsPage<CollabLists>, 'x1', 'declined'),
+    act: (page, id = 'x1') => respondToCollab(page as SettingsPage<CollabLists>, id, 'declined'),
     method: 'PUT',
     path: '/api/collab/x1/status',
     body: '{"status":"declined"}',
@@ -490,10 +514,10 @@ describe('each row action', () => {
     expect(page.isRunning('x1')).toBe(false);
   });
 
-  it('an id is sent as one path segment', async () => {
-    const page = await loadedPage(ACTIONS[0]);
-    await actOnList(asList(page), unblockAction('../posts/x', 'ann'));
-    expect(server.lastRequest.url).toBe('/api/profile/block/..%2Fposts%2Fx');
+  it.each(ACTIONS)('$page sends the id as one path segment', async (row) => {
+    const page = await loadedPage(row);
+    await row.act(page, '../posts/x?y#z');
+    expect(server.lastRequest.url).toBe(row.path.replace('x1', '..%2Fposts%2Fx%3Fy%23z'));
   });
 });
 
@@ -658,7 +682,7 @@ describe('the problem report', () => {
       const { report } = flow();
       const before = server.requests.length;
       const work = report.submit('Other', 'It is broken');
-      while (server.requests.length === before) await flush();
+      await until(() => server.requests.length > before, 'the request');
       await jest.advanceTimersByTimeAsync(9_999);
       expect(screen.messages).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);

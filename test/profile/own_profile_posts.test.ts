@@ -123,6 +123,43 @@ describe('the first load', () => {
     expect(requestsTo(POSTS).map((r) => query(r).get('page'))).toEqual(['2']);
   });
 
+  it('removes the owner key before it writes the cache and sets it after', async () => {
+    servePosts({ 'video 1': pageOf([post('v1')]) });
+    await make().posts.fetchUserPosts();
+    await until(() => platform.prefs.values.has('profile_posts_v1_owner'), 'the cache');
+    const writes = platform.prefs.log.filter((entry) => entry.includes('profile_posts'));
+    expect(writes[0]).toBe('remove profile_posts_v1_owner');
+    expect(writes.at(-1)).toBe('set profile_posts_v1_owner');
+    expect(writes.slice(1, -1)).toEqual(
+      expect.arrayContaining(['video', 'still', 'loop'].map((k) => `set profile_posts_v1_${k}`)),
+    );
+    expect(writes.slice(1, -1).join()).not.toContain('owner');
+  });
+
+  it('takes nothing of the answers of a session that ended while they came', async () => {
+    let asked = 0;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    answer(POSTS, async (r) => {
+      asked++;
+      await gate;
+      return pageOf([post(`${query(r).get('type')}-1`)]);
+    });
+    const { posts, profile } = make();
+    const load = posts.fetchUserPosts();
+    await until(() => asked === 3, 'the three pages asked');
+    await SessionManager.clearSession();
+    await SessionManager.persistSession('T2', 'b2b2b2b2b2b2b2b2b2b2b2b2');
+    release();
+    await load;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([posts.videos, posts.stillz, posts.loops]).toEqual([[], [], []]);
+    expect(profile.postCount).toBe(0);
+    expect([...platform.prefs.values.keys()].filter((k) => k.includes('profile_posts'))).toEqual(
+      [],
+    );
+  });
+
   it('never shows a cache another account wrote', async () => {
     await SessionManager.persistProfilePosts([post('theirs')], [], []);
     await platform.prefs.set('profile_posts_v1_owner', 'b2b2b2b2b2b2b2b2b2b2b2b2');

@@ -6,10 +6,12 @@ import { AnswerCheckingApi } from '../../src/screens/profile/answer_checking_api
 import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';
 import { LoopbackServer, type RecordedRequest, type Reply } from '../support/loopback_server';
 
+export { until } from '../support/event_turns';
+
 export let server: LoopbackServer;
 export let platform: FakePlatform;
 
-type Route = (request: RecordedRequest) => Reply;
+type Route = (request: RecordedRequest) => Reply | Promise<Reply>;
 const routes = new Map<string, Route>();
 
 /** Answers "METHOD /path" (under "/api", without the query); anything else is a 404. */
@@ -45,15 +47,6 @@ export function setUpProfileTests(): void {
     platform = installFakePlatform();
     await SessionManager.persistSession('T1', ME, { onboardingComplete: true });
   });
-}
-
-/** Lets started work run until the condition holds (or fails the test after a while). */
-export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 /** A page's host: shown until closed, recording its bars. */

@@ -8,6 +8,7 @@ import { ApiService } from '../../src/services/api_service';
 import { AppException, UnauthorizedException } from '../../src/models/app_exception';
 import { clearDebugLog } from '../../src/utils/debug_log';
 import { installFakePlatform, type FakePlatform } from '../fakes/memory_platform';
+import { until } from './event_turns';
 import { LoopbackServer, type RecordedRequest } from './loopback_server';
 
 export let server: LoopbackServer;
@@ -110,7 +111,7 @@ export async function expectGivesUpAfter(
     settled = true;
   });
   work.catch(() => undefined);
-  while (server.requests.length < before + requests) await flush();
+  await until(() => server.requests.length >= before + requests, `${requests} requests`);
   await jest.advanceTimersByTimeAsync(ms - 1);
   expect(settled).toBe(false);
   await jest.advanceTimersByTimeAsync(1);

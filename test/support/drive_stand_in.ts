@@ -79,6 +79,10 @@ export class DriveStandIn {
   /** When set, a download is cut off after this many bytes. */
   cutDownloadAfter: number | null = null;
   now: () => number = () => Date.now();
+  /** When set, sees every request before it is answered. */
+  onRequest: ((request: DriveRequest) => void) | null = null;
+  /** When set, rewrites the upload address an upload is opened with. */
+  uploadAddress: ((location: string) => string) | null = null;
 
   private readonly sessions = new Map<string, UploadSession>();
   private readonly sockets = new Set<Socket>();
@@ -126,6 +130,8 @@ export class DriveStandIn {
     this.losePieceAnswers = 0;
     this.downloadBody = null;
     this.cutDownloadAfter = null;
+    this.onRequest = null;
+    this.uploadAddress = null;
     this.tokens.clear();
     this.tokens.add('drive-token');
   }
@@ -174,6 +180,7 @@ export class DriveStandIn {
       headers: req.headers,
     };
     this.requests.push(request);
+    this.onRequest?.(request);
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
     if (token === undefined || !this.tokens.has(token)) {
       await bodyOf(req);
@@ -246,9 +253,10 @@ export class DriveStandIn {
       path,
     });
     const where = fileId === null ? '' : `/${encodeURIComponent(fileId)}`;
+    const location = `${this.origin}/upload/drive/v3/files${where}?uploadType=resumable&upload_id=${uploadId}`;
     res
       .writeHead(200, {
-        Location: `${this.origin}/upload/drive/v3/files${where}?uploadType=resumable&upload_id=${uploadId}`,
+        Location: this.uploadAddress?.(location) ?? location,
         'Content-Length': '0',
       })
       .end();

@@ -128,8 +128,9 @@ export function HomeFeedList({
   const tag = sections.selectedTag;
 
   const list = useRef<FlatList<_Row>>(null);
-  // The content's and the view's heights, and where the chips' row begins in the content.
-  const sizes = useRef({ content: 0, viewport: 0, chipsTop: topInset });
+  // The content's and the view's heights, and where the chips' row begins in the content;
+  // `contentFresh` says the content's height was reported since the tag last changed.
+  const sizes = useRef({ content: 0, viewport: 0, chipsTop: topInset, contentFresh: false });
   const restoring = useRef<number | null>(null);
   const [pinned, setPinned] = useState(false);
 
@@ -147,6 +148,12 @@ export function HomeFeedList({
   const applyRestore = useCallback(() => {
     const target = restoring.current;
     if (target === null) return;
+    // The height known may be the last tag's, whose content could reach an offset the new one
+    // can't yet: go as far as the list lets and try again once the new content's height comes.
+    if (!sizes.current.contentFresh) {
+      list.current?.scrollToOffset({ offset: target, animated: false });
+      return;
+    }
     const max = Math.max(0, sizes.current.content - sizes.current.viewport);
     list.current?.scrollToOffset({ offset: Math.min(target, max), animated: false });
     // Content still being laid out may not reach the offset yet; the next size change goes on.
@@ -157,12 +164,17 @@ export function HomeFeedList({
   useLayoutEffect(() => {
     if (!showsContent) return;
     restoring.current = sections.restoreOffset(tag);
+    sizes.current.contentFresh = false;
     const frame = requestAnimationFrame(applyRestore);
     return () => cancelAnimationFrame(frame);
   }, [applyRestore, sections, showsContent, tag]);
 
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
+    // Once the list is where the tag was left, what follows is the user's own scrolling.
+    if (restoring.current !== null && Math.abs(offset - restoring.current) < 1) {
+      restoring.current = null;
+    }
     sections.storeOffset(tag, offset);
     const nowPinned = offset > 0 && offset >= sizes.current.chipsTop;
     if (nowPinned !== pinned) setPinned(nowPinned);
@@ -295,6 +307,7 @@ export function HomeFeedList({
       }}
       onContentSizeChange={(_width, height) => {
         sizes.current.content = height;
+        sizes.current.contentFresh = true;
         applyRestore();
       }}
       contentContainerStyle={{ paddingTop: topInset }}

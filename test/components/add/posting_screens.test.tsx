@@ -120,7 +120,8 @@ describe('from the camera to a post', () => {
     uploadGate = deferred();
     await takePhoto();
     fireEvent.press(screen.getByText('Post'));
-    await screen.findByText('Uploading...', {}, { timeout: 2000 }).catch(() => undefined);
+    // The Post button and the overlay both say so.
+    expect(await screen.findAllByText('Uploading...')).toHaveLength(2);
     await waitFor(() => expect(uploads).toHaveLength(1));
     fireEvent.press(screen.getAllByLabelText('Close')[0]);
     await waitFor(() => expect(routeNames()).toEqual(['/home']));

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { FlatList } from 'react-native';
 
 import { appNavigatorKey } from '../../../src/app/app_bootstrap';
 import { HomeApp } from '../../../src/app/home_app';
@@ -102,6 +103,44 @@ describe('the tag chips', () => {
     fireEvent.press(screen.getByLabelText('Messages'));
     fireEvent.press(screen.getByLabelText('Home'));
     expect(chip('Stillz').props.accessibilityState).toEqual({ selected: true });
+  });
+});
+
+describe("each tag's scroll position", () => {
+  const list = () => screen.getByTestId('home-feed-list');
+  const frame = () =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  const contentHeight = (height: number) => fireEvent(list(), 'contentSizeChange', 412, height);
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: 3700 },
+        layoutMeasurement: { width: 412, height: 900 },
+      },
+      timeStamp: Date.now(),
+    });
+
+  it("is asked for again once the returning tag's content has its height", async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    await openHome();
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 900 } },
+    });
+    contentHeight(3700);
+    scrollTo(900);
+    fireEvent.press(chip('Stillz'));
+    await frame();
+    contentHeight(2100);
+    scrollTo(0);
+
+    fireEvent.press(chip('All'));
+    // The first frame still knows the photo list's height; the page clamps the offset it asks.
+    await frame();
+    scrollTo(76);
+    const before = scrolls.mock.calls.length;
+    contentHeight(3700);
+    expect(scrolls.mock.calls.slice(before)).toEqual([[{ offset: 900, animated: false }]]);
   });
 });
 
@@ -274,6 +313,8 @@ describe('app links', () => {
     render(<HomeApp stores={stores} />);
     await waitFor(() => expect(routeNames()).toContain('otherProfile'));
     expect(fetch).toHaveBeenCalledWith('bo');
+    // The profile's own loads end before the test does.
+    expect(await screen.findByText('@bo')).toBeTruthy();
   });
 
   it('open the hashtag feed of a link that arrives while the app runs', async () => {
