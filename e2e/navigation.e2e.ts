@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
+import { checkPage } from './support/page_check';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
 import { StandInService } from './support/stand_in_service';
 
@@ -31,6 +32,7 @@ async function expectPage(heading: string, path: string, title: string) {
   await visibleText(heading).waitFor();
   await page.waitForURL((url) => url.pathname === path);
   await page.waitForFunction((t) => document.title === t, title);
+  await checkPage(page, heading);
 }
 
 async function start(path = '/') {
@@ -46,6 +48,7 @@ describe('pages in the browser', () => {
     await visibleText('Terms of Service').click();
     await page.waitForURL((url) => url.pathname === '/terms');
     await page.waitForFunction(() => document.title === 'Terms of Service · Vostrel');
+    await checkPage(page, 'terms page');
 
     await page.goBack();
     await expectPage('Create your account', '/sign-up', 'Sign up · Vostrel');
@@ -79,6 +82,7 @@ describe('pages in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/home');
     await page.waitForFunction(() => document.title === 'Home · Vostrel');
     await page.getByText('Morning light over the harbour').first().waitFor();
+    await checkPage(page, 'home');
   });
 });
 
@@ -89,6 +93,7 @@ describe('message bars in the browser', () => {
     await start();
     await visibleText('Log in').click();
     await bar().getByText('Please enter your email/username and password.').waitFor();
+    await checkPage(page, 'message bar');
     await visibleText('Sign up').click();
     await visibleText('Create your account').waitFor();
     expect(await bar().count()).toBe(0);
@@ -102,5 +107,6 @@ describe('message bars in the browser', () => {
         'Apple sign-in is not available in the browser. Log in with your email or username and password.',
       )
       .waitFor();
+    await checkPage(page, 'message bar');
   });
 });

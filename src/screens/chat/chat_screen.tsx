@@ -370,12 +370,16 @@ export function ChatScreen({ navigation, route }: Props) {
               />
             ) : null
           }
+          // The web's refresh control wraps the list in a view given the list's style, its flip
+          // included, which draws the messages upside down; a browser has no pull gesture anyway.
           refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[theme.colors.primary]}
-            />
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                colors={[theme.colors.primary]}
+              />
+            )
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
