@@ -377,6 +377,9 @@ describe('the random video chat', () => {
     }
     await visible(carl, 'Annie').waitFor();
     await visible(ann, 'carl').waitFor();
+    // The stranger's name sits clear of the top edge.
+    const pill = await visible(ann, 'carl').boundingBox();
+    expect(pill!.y).toBeGreaterThanOrEqual(8);
     await checkPage(carl, 'matched');
     await checkPage(ann, 'matched');
     expect(await connectionStates(ann)).toEqual(['connected']);

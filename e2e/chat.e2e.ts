@@ -198,6 +198,20 @@ it('draws the newest message at the bottom, opens there, and scrolls up to older
   }));
   service.messages.set(CONVERSATION, [...history, opener]);
   const ann = await inConversation('ann', ANN, 'bob');
+  // The top bar's name starts where its status line does.
+  const textStart = (text: string) =>
+    ann.evaluate((wanted) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent !== wanted) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0 && box.top < 100) return box.left;
+      }
+      return null;
+    }, text);
+  expect(await textStart('bob')).toBeCloseTo((await textStart('Online'))!, 0);
   const list = ann.getByTestId('message-list').filter({ visible: true }).first();
   const boxOf = async (text: string) => {
     const box = await list.getByText(text, { exact: true }).boundingBox();

@@ -82,6 +82,23 @@ describe('the Messages tab', () => {
     expect(service.calls).not.toContain('POST /profile/lookup-by-phones');
   });
 
+  it('opens the sheet of a swiped row, and nothing under it', async () => {
+    await openMessages();
+    const box = await visible('bo').boundingBox();
+    if (box === null) throw new Error('The row of bo is not drawn');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y, { steps: 4 });
+    await page.mouse.move(x + 160, y, { steps: 8 });
+    await page.mouse.up();
+    await visible('Pin').waitFor();
+    await checkPage(page, 'swipe sheet');
+    await visible('Cancel').click();
+    await visible('Pin').waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/home');
+  });
+
   it('accepts a message request, and the conversation joins the list', async () => {
     addMessageRequest(service, account('dee'), account('ann'), 'Hi Ann, loved the harbour photo');
     await openMessages();

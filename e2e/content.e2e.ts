@@ -161,6 +161,7 @@ describe('a long-form video in full screen', () => {
     await text('Suggested Content').waitFor({ state: 'hidden' });
     await text('Video unavailable').waitFor();
     const playPause = page
+      .getByTestId('long-content-page')
       .getByRole('button', { name: /^(Play|Pause)$/ })
       .filter({ visible: true });
     expect(await playPause.count()).toBe(0);
@@ -202,6 +203,10 @@ describe('a photo post', () => {
       await visible('More options').click();
       await text('Not interested').click();
       await text("Got it — you won't see this post again.").waitFor();
+      // The bar sits above the bottom bar, whose labels stay in view.
+      const bar = await page.getByRole('alert').filter({ visible: true }).boundingBox();
+      const tab = await page.getByRole('tab', { name: 'Home', exact: true }).boundingBox();
+      expect(bar!.y + bar!.height).toBeLessThanOrEqual(tab!.y + 1);
       await checkPage(page, 'not interested');
       expect(contentOf(service).notInterested).toEqual([`${ANN} ${PHOTO}`]);
     });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { launchBrowser, openApp, watchConsole } from './support/browser';
 import { checkPage } from './support/page_check';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
 import { StandInService } from './support/stand_in_service';
@@ -83,6 +83,29 @@ describe('pages in the browser', () => {
     await page.waitForFunction(() => document.title === 'Home · Vostrel');
     await page.getByText('Morning light over the harbour').first().waitFor();
     await checkPage(page, 'home');
+  });
+});
+
+describe('a window wider than a phone', () => {
+  it('shows the app in a centred column of phone width', async () => {
+    page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    watchConsole(page);
+    await page.goto(service.origin);
+    const column = async (testId: string) => {
+      const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
+      if (box === null) throw new Error(`${testId} is not drawn`);
+      return { width: box.width, middle: box.x + box.width / 2 };
+    };
+    const field = page.getByLabel('Email or username', { exact: true });
+    await field.fill(SAMPLE_LOGIN.identifier);
+    await checkPage(page, 'wide log-in page');
+    await page.getByLabel('Password', { exact: true }).fill(SAMPLE_LOGIN.password);
+    await visibleText('Log in').click();
+    await page.getByText('Morning light over the harbour').first().waitFor();
+    await checkPage(page, 'wide home');
+    const feed = await column('home-feed-list');
+    expect(feed.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(feed.middle - 640)).toBeLessThan(2);
   });
 });
 

@@ -402,7 +402,8 @@ const styles = StyleSheet.create({
   barIcon: { padding: 12 },
   avatar: { width: 38, height: 38, borderRadius: 19, overflow: 'hidden' },
   titles: { flex: 1, marginLeft: 10 },
-  name: { fontWeight: '700' },
+  // The theme centres bar titles; here the name sits over its status line.
+  name: { fontWeight: '700', textAlign: 'left' },
   status: { fontSize: 12 },
   separator: { alignItems: 'center', marginVertical: 8 },
   pill: {

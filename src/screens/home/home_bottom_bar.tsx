@@ -16,6 +16,11 @@ import { CREATE_TAB, PROFILE_TAB, TAB_LABELS } from './home_start';
 const ICON_SIZE = 26;
 const ITEM_WIDTH = 68;
 const AVATAR_SIZE = 28;
+const GROUPS = [
+  TAB_LABELS.slice(0, CREATE_TAB).map((_, i) => i),
+  [CREATE_TAB],
+  TAB_LABELS.slice(CREATE_TAB + 1).map((_, i) => CREATE_TAB + 1 + i),
+];
 
 export interface HomeBottomBarProps {
   selectedIndex: number;
@@ -45,37 +50,47 @@ export function HomeBottomBar({
     >
       <SafeInsetView edges={['bottom']}>
         <View style={styles.row}>
-          {TAB_LABELS.map((label, index) => {
-            const selected = index === selectedIndex;
-            const color = selected ? look.selectedColor : look.unselectedColor;
-            return (
-              <Pressable
-                key={label}
-                accessibilityRole={index === CREATE_TAB ? 'button' : 'tab'}
-                accessibilityLabel={label}
-                accessibilityState={index === CREATE_TAB ? undefined : { selected }}
-                onPress={() => onTap(index)}
-                style={styles.item}
-              >
-                {index === PROFILE_TAB ? (
-                  <ProfileNavIcon url={profileImageUrl} selected={selected} />
-                ) : (
-                  <TabIcon
-                    index={index}
-                    color={color}
-                    selected={selected}
-                    hole={theme.colors.surface}
-                  />
-                )}
-                <Text
-                  numberOfLines={1}
-                  style={[selected ? look.selectedLabel : look.unselectedLabel, styles.label]}
-                >
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {/* The tabs either side of Create, each pair a tab list; every item keeps a fifth. */}
+          {GROUPS.map((group) => (
+            <View
+              key={group[0]}
+              accessibilityRole={group.includes(CREATE_TAB) ? undefined : 'tablist'}
+              style={[styles.group, { flex: group.length }]}
+            >
+              {group.map((index) => {
+                const label = TAB_LABELS[index];
+                const selected = index === selectedIndex;
+                const color = selected ? look.selectedColor : look.unselectedColor;
+                return (
+                  <Pressable
+                    key={label}
+                    accessibilityRole={index === CREATE_TAB ? 'button' : 'tab'}
+                    accessibilityLabel={label}
+                    accessibilityState={index === CREATE_TAB ? undefined : { selected }}
+                    onPress={() => onTap(index)}
+                    style={styles.item}
+                  >
+                    {index === PROFILE_TAB ? (
+                      <ProfileNavIcon url={profileImageUrl} selected={selected} />
+                    ) : (
+                      <TabIcon
+                        index={index}
+                        color={color}
+                        selected={selected}
+                        hole={theme.colors.surface}
+                      />
+                    )}
+                    <Text
+                      numberOfLines={1}
+                      style={[selected ? look.selectedLabel : look.unselectedLabel, styles.label]}
+                    >
+                      {label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          ))}
         </View>
       </SafeInsetView>
     </View>
@@ -131,7 +146,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     borderTopWidth: 0.5,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 6, paddingBottom: 4 },
+  row: { flexDirection: 'row', paddingTop: 6, paddingBottom: 4 },
+  group: { flexDirection: 'row', justifyContent: 'space-around' },
   item: { width: ITEM_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 3 },
   label: { textAlign: 'center' },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },

@@ -1,8 +1,9 @@
 // The Profile tab, the signed-in user's own profile: banner, picture, names, figures and actions,
 // the pinned tab bar, and the own videos, loops, stillz and the About tab.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWidth } from '../../shared/app_frame';
 import { videoItemFromProfileVideo } from '../../models/builders';
 import type { LoopData, StillzData, VideoData } from '../../models/records';
 import { preferences } from '../../platform/preferences';
@@ -205,7 +206,7 @@ function useOwnRows(
   profile: UserProfileData,
   apiService: ApiService,
 ): ProfileRow[] {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const remove = (id: string, kind: PostKind) => () => {
     posts
       .confirmAndDelete(id, kind)
