@@ -1,7 +1,7 @@
 // A conversation between two signed-in users, each in a browser context of their own, through the
 // stand-in's REST routes and live connection: typing, texts and an emoji seen live, deleting an
 // own message, and a GIF from the stand-in's GIF search.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, watchConsole } from './support/browser';
 import { checkPage } from './support/page_check';
@@ -97,6 +97,11 @@ async function inConversation(username: string, accountId: string, peer: string)
 
 const messagesNow = () => service.messages.get(CONVERSATION) ?? [];
 
+// A computed colour with an alpha of 0.
+const TRANSPARENT = /^rgba\(.*,\s*0\)$/;
+const drawnColour = (locator: Locator) =>
+  locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+
 it('carries typing, texts, an emoji, a deletion and a GIF between two users live', async () => {
   const ann = await inConversation('ann', ANN, 'bob');
   const bob = await inConversation('bob', BOB, 'ann');
@@ -159,9 +164,11 @@ it('records, previews and sends a voice note, which the other user can play', as
   await ann.getByTestId('recording-bar').waitFor();
   await visible(ann, 'Recording... 1s / 60s').waitFor();
   await checkPage(ann, 'recording');
+  expect(await drawnColour(ann.getByTestId('recording-bar'))).not.toMatch(TRANSPARENT);
   await button(ann, 'Preview').click();
   await ann.getByTestId('preview-bar').waitFor();
   await checkPage(ann, 'voice preview');
+  expect(await drawnColour(ann.getByTestId('preview-bar'))).not.toMatch(TRANSPARENT);
   expect(await input(ann).isEditable()).toBe(false);
   await button(ann, 'Send  ▶').click();
   await ann.getByTestId('preview-bar').waitFor({ state: 'hidden' });
@@ -171,6 +178,16 @@ it('records, previews and sends a voice note, which the other user can play', as
   await button(bob, 'Play voice note').waitFor();
   await button(ann, 'Play voice note').waitFor();
   await checkPage(bob, 'voice note');
+  // Every bar of the waveform is drawn, the ones not yet played fainter.
+  const bars = await bob
+    .getByTestId('waveform')
+    .filter({ visible: true })
+    .first()
+    .evaluate((waveform) =>
+      Array.from(waveform.children, (bar) => getComputedStyle(bar).backgroundColor),
+    );
+  expect(bars).toHaveLength(15);
+  expect(bars.filter((colour) => TRANSPARENT.test(colour))).toEqual([]);
 });
 
 it('opens the voice-call page from the call button and closes it with the end button', async () => {

@@ -35,6 +35,11 @@ const USER_FACING = new Set([
   'IdentityFailure',
 ]);
 
+/** A display text with every "Exception: " in it removed, for the pages that show failures so. */
+export function withoutExceptionPrefixes(text: string): string {
+  return text.replaceAll('Exception: ', '');
+}
+
 /** The error's display text with its first "Exception: " removed, as screens show it. */
 export function userMessageOf(error: unknown): string {
   if (!(error instanceof Error) || !USER_FACING.has(error.name)) return SOMETHING_WENT_WRONG;

@@ -3,6 +3,7 @@
 import { settings } from '../config/settings';
 import { AppException } from '../models/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { extensionOf, MEDIA_TYPES } from '../utils/media_types';
 import { isObject, textOf, TimeoutException, UPLOAD_TIMED_OUT, withTimeout } from './api_core';
 import { postUploadTransport, type MultipartField } from './post_upload_transport';
 
@@ -11,37 +12,15 @@ export const POST_UPLOAD_TIMEOUT_MS = 180_000;
 
 export type PostWireType = 'video' | 'loop' | 'still';
 
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  '3gp': 'video/3gpp',
-  mkv: 'video/x-matroska',
-  avi: 'video/x-msvideo',
-  m4v: 'video/x-m4v',
-};
-
-// Only the file's own name counts: a dot in a folder name is no extension.
-function _extensionOf(path: string): string | null {
-  const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = base.lastIndexOf('.');
-  return dot < 0 ? null : base.slice(dot + 1).toLowerCase();
-}
-
 /** The content type of a media file by its extension; "application/octet-stream" when unknown. */
 export function _mimeTypeFromPath(path: string): string {
-  const extension = _extensionOf(path);
+  const extension = extensionOf(path);
   return (extension !== null && MEDIA_TYPES[extension]) || 'application/octet-stream';
 }
 
 /** The name the file travels under: "upload_", the time and its extension (or the type's usual one). */
 export function uploadFileName(path: string, type: string, nowMs: number): string {
-  const extension = _extensionOf(path) ?? (type === 'still' ? 'jpg' : 'mp4');
+  const extension = extensionOf(path) ?? (type === 'still' ? 'jpg' : 'mp4');
   return `upload_${nowMs}.${extension}`;
 }
 

@@ -8,10 +8,16 @@ const _PRESS_MS = 110;
 export interface PressScaleProps {
   children: ReactNode;
   onTap?: () => void;
+  /** What a screen reader and the browser take it for; a link must not sit inside a button. */
+  role?: 'button' | 'link';
+  label?: string;
+  selected?: boolean;
 }
 
 /** Shrinks and dims its child a little while pressed; without a callback it stays as it is. */
-export function PressScale({ children, onTap }: PressScaleProps) {
+export function PressScale({ children, onTap, role, label, selected }: PressScaleProps) {
+  // A control that names itself says so even while it takes no taps, and says that it doesn't.
+  const described = role !== undefined || label !== undefined || selected !== undefined;
   const [pressed, setPressed] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
   const [opacity] = useState(() => new Animated.Value(1));
@@ -42,7 +48,13 @@ export function PressScale({ children, onTap }: PressScaleProps) {
 
   return (
     <Pressable
-      accessibilityRole={onTap === undefined ? undefined : 'button'}
+      accessibilityRole={described || onTap !== undefined ? (role ?? 'button') : undefined}
+      accessibilityLabel={label}
+      accessibilityState={
+        described
+          ? { disabled: onTap === undefined, ...(selected === undefined ? {} : { selected }) }
+          : undefined
+      }
       onPress={onTap}
       onPressIn={() => _set(true)}
       onPressOut={() => _set(false)}

@@ -30,6 +30,7 @@ export function ProfileBanner({ imageUrl, height = 130 }: ProfileBannerProps) {
       source={{ uri: imageUrl }}
       style={{ width: '100%', height }}
       contentFit="cover"
+      accessibilityLabel="Profile banner"
       accessibilityIgnoresInvertColors
       onError={onError}
     />

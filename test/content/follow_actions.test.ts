@@ -8,6 +8,7 @@ import {
   viewerLikeToggle,
 } from '../../src/widgets/home/stillz_toggles';
 import { followVideoCreator } from '../../src/widgets/home/video_item';
+import { reportStillz } from '../../src/screens/content/stillz/stillz_common';
 import { RecordingHost } from '../engagement/host';
 
 const settle = async () => {
@@ -124,17 +125,35 @@ describe('the photo-post save and like actions', () => {
     expect(host.texts).toEqual([message]);
   });
 
-  it("the viewer's like that fails shows the error's text alone", async () => {
+  it.each([
+    ['a message', 'Please log in to like content.', 'Please log in to like content.'],
+    // A service text that itself holds the prefix loses every one of them.
+    ['a prefixed message', 'Exception: Rate limited', 'Rate limited'],
+  ])(
+    "the viewer's like that fails with %s shows the error's text alone",
+    async (_n, text, shown) => {
+      const host = new RecordingHost();
+      const api = {
+        toggleLike: jest.fn(async () => {
+          throw new AppException(text);
+        }),
+      };
+      const like = viewerLikeToggle(api, 'p1', false, host);
+      like.tap();
+      await settle();
+      expect(like.value).toBe(false);
+      expect(host.texts).toEqual([shown]);
+    },
+  );
+
+  it("the viewer's report that fails shows the text without any prefix", async () => {
     const host = new RecordingHost();
     const api = {
-      toggleLike: jest.fn(async () => {
-        throw new AppException('Please log in to like content.');
+      reportContent: jest.fn(async () => {
+        throw new AppException('Exception: Already reported');
       }),
     };
-    const like = viewerLikeToggle(api, 'p1', false, host);
-    like.tap();
-    await settle();
-    expect(like.value).toBe(false);
-    expect(host.texts).toEqual(['Please log in to like content.']);
+    await reportStillz(api, 'p1', host);
+    expect(host.texts).toEqual(['Already reported']);
   });
 });

@@ -1,6 +1,7 @@
 // The browser's cameras: expo-camera shows the stream and takes photos; recording runs on the
 // stream the view plays, through MediaRecorder (without sound); there is no flash.
 import type { CameraPlatform } from '../camera';
+import { namedFileUrl } from '../browser_file_name';
 import { PermissionRefused } from '../camera_permissions';
 import { ExpoCameraController, ExpoCameraPreview } from './camera_expo_view';
 
@@ -39,8 +40,8 @@ class WebCameraController extends ExpoCameraController {
   }
 
   protected override async photoPath(uri: string): Promise<string> {
-    if (!uri.startsWith('data:')) return uri;
-    return URL.createObjectURL(await (await fetch(uri)).blob());
+    const blob = await (await fetch(uri)).blob();
+    return namedFileUrl(uri.startsWith('data:') ? URL.createObjectURL(blob) : uri, blob);
   }
 
   override async startVideoRecording(): Promise<void> {
@@ -53,7 +54,11 @@ class WebCameraController extends ExpoCameraController {
     };
     this.stopped = new Promise<string>((resolve) => {
       recorder.onstop = () =>
-        resolve(URL.createObjectURL(new Blob(this.chunks, { type: recorder.mimeType })));
+        resolve(
+          namedFileUrl(URL.createObjectURL(new Blob(this.chunks, { type: recorder.mimeType })), {
+            type: recorder.mimeType,
+          }),
+        );
     });
     recorder.start(250);
     this.recorder = recorder;

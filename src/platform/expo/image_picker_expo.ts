@@ -1,14 +1,20 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { namedFileUrl } from '../browser_file_name';
 import { PermissionRefused } from '../camera_permissions';
 import type { ImagePickerPlatform, MediaPickerPlatform } from '../image_picker';
 
 // The phone's picker hands out file URLs; the app keeps plain paths. The browser's are blob: or
-// data: URLs, kept as they are.
-function _plainPath(uri: string): string {
-  return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+// data: URLs, which get the picked file's own name.
+function _plainPath(uri: string, file: { name?: string | null; type?: string | null }): string {
+  return uri.startsWith('file://') ? uri.slice('file://'.length) : namedFileUrl(uri, file);
 }
+
+const _fileOf = (asset: ImagePicker.ImagePickerAsset) => ({
+  name: asset.fileName,
+  type: asset.mimeType,
+});
 
 // The system's photo picker needs no permission on recent phones; where it does and it was
 // refused, the picker fails and the refusal is reported as such.
@@ -33,7 +39,8 @@ export const expoImagePicker: ImagePickerPlatform = {
     if (asset === undefined) return null;
     const factor = Math.min(maxWidth / asset.width, maxHeight / asset.height);
     // A size the picker didn't report (0) leaves the picture as it is.
-    if (!(asset.width > 0 && asset.height > 0) || factor >= 1) return _plainPath(asset.uri);
+    if (!(asset.width > 0 && asset.height > 0) || factor >= 1)
+      return _plainPath(asset.uri, _fileOf(asset));
     const context = ImageManipulator.manipulate(asset.uri);
     try {
       context.resize({
@@ -43,7 +50,7 @@ export const expoImagePicker: ImagePickerPlatform = {
       const image = await context.renderAsync();
       try {
         const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
-        return _plainPath(saved.uri);
+        return _plainPath(saved.uri, { type: 'image/jpeg' });
       } finally {
         image.release();
       }
@@ -57,7 +64,7 @@ export const expoMediaPicker: MediaPickerPlatform = {
   async pickVideoFromGallery() {
     const result = await _fromGallery({ mediaTypes: ['videos'] });
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset === undefined ? null : _plainPath(asset.uri);
+    return asset === undefined ? null : _plainPath(asset.uri, _fileOf(asset));
   },
 
   async takePhoto({ imageQuality }) {
@@ -68,6 +75,6 @@ export const expoMediaPicker: MediaPickerPlatform = {
       quality: imageQuality / 100,
     });
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset === undefined ? null : _plainPath(asset.uri);
+    return asset === undefined ? null : _plainPath(asset.uri, _fileOf(asset));
   },
 };

@@ -71,6 +71,7 @@ export function FormField({
   error,
   icon,
   trailing,
+  style,
   ...input
 }: TextInputProps & {
   label: string;
@@ -88,8 +89,9 @@ export function FormField({
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor={look.placeholderColor}
-          style={[look.input, styles.input]}
           {...input}
+          // The caller's style adds to the theme's look; spread last it would replace it.
+          style={[look.input, styles.input, style]}
         />
         {trailing}
       </View>

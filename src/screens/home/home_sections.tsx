@@ -7,8 +7,9 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { LoopData, StillzData } from '../../models/records';
 import type { ApiService } from '../../services/api_service';
 import { ExpandableCaption } from '../../shared/expandable_caption';
+import { PathImage } from '../../shared/path_image';
 import { interFont, useAppTheme, withAlpha } from '../../theme/theme';
-import { imageProviderForPath, safeNetworkImage } from '../../utils/image_path_utils';
+import { safeNetworkImage } from '../../utils/image_path_utils';
 import { openStillzViewer } from '../../widgets/home/content_routes';
 import { LoopVideoCard } from '../../widgets/home/loop_video_card';
 import { RefreshIcon, WifiOffIcon } from './home_icons';
@@ -34,11 +35,7 @@ export function SectionHeader({ title }: { title: string }) {
 function MarkedPhoto({ url }: { url: string }) {
   return (
     <>
-      <Image
-        source={imageProviderForPath(url)}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-      />
+      <PathImage path={url} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.photoMark}>
         <MaterialIcons name="photo" size={18} color={withAlpha(WHITE, 204)} />
       </View>

@@ -196,21 +196,25 @@ function SubTabBar({
         style={[StyleSheet.absoluteFill, styles.passThrough]}
       />
       <SafeInsetView edges={['top']} style={styles.subTabRow}>
-        {[RECOMMENDED, FOLLOWING].map((label) => {
-          const on = label === selected;
-          return (
-            <Pressable
-              key={label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              onPress={() => onSelect(label as LoopsSubTab)}
-              style={styles.subTab}
-            >
-              <Text style={on ? styles.subTabOn : styles.subTabOff}>{label}</Text>
-              <View style={[styles.subTabBar, { backgroundColor: on ? ACCENT : 'transparent' }]} />
-            </Pressable>
-          );
-        })}
+        <View accessibilityRole="tablist" style={styles.subTabList}>
+          {[RECOMMENDED, FOLLOWING].map((label) => {
+            const on = label === selected;
+            return (
+              <Pressable
+                key={label}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+                onPress={() => onSelect(label as LoopsSubTab)}
+                style={styles.subTab}
+              >
+                <Text style={on ? styles.subTabOn : styles.subTabOff}>{label}</Text>
+                <View
+                  style={[styles.subTabBar, { backgroundColor: on ? ACCENT : 'transparent' }]}
+                />
+              </Pressable>
+            );
+          })}
+        </View>
       </SafeInsetView>
     </View>
   );
@@ -293,14 +297,8 @@ const styles = StyleSheet.create({
   empty: { ...interFont('400'), color: WHITE, fontSize: 15 },
   subTabs: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
   passThrough: { pointerEvents: 'none' },
-  subTabRow: {
-    pointerEvents: 'box-none',
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 20,
-    paddingTop: 12,
-    paddingBottom: 16,
-  },
+  subTabRow: { pointerEvents: 'box-none', alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  subTabList: { pointerEvents: 'box-none', flexDirection: 'row', gap: 20 },
   subTab: { alignItems: 'center', gap: 6 },
   subTabOn: { ...interFont('700'), color: ACCENT, fontSize: 12 },
   subTabOff: { ...interFont('400'), color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 },

@@ -51,6 +51,7 @@ function TopPostThumb({ url }: { url: unknown }) {
       source={{ uri: url }}
       style={styles.thumb}
       onError={() => setFailed(true)}
+      accessibilityLabel="Post thumbnail"
       accessibilityIgnoresInvertColors
     />
   );

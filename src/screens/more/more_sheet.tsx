@@ -303,7 +303,12 @@ function GradientHeader() {
       <AccentGradient style={styles.ring}>
         <View style={[styles.avatarBox, { backgroundColor: theme.colors.sheet }]}>
           {avatar !== null && (
-            <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
+            <Image
+              source={avatar}
+              style={styles.avatar}
+              accessibilityLabel="Profile picture"
+              accessibilityIgnoresInvertColors
+            />
           )}
         </View>
       </AccentGradient>

@@ -22,6 +22,7 @@ import { SocketService } from '../../services/socket_service';
 import { useIsShown } from '../../shared/is_shown';
 import { PageInputs, useHeldInputs } from '../../shared/page_inputs';
 import { SafeInsetView } from '../../shared/safe_inset';
+import { readableOn } from '../../theme/contrast';
 import { argb, interFont, useAppTheme, withAlpha } from '../../theme/theme';
 import { debugLog } from '../../utils/debug_log';
 import { useModel } from '../../widgets/engagement/engagement_hooks';
@@ -243,8 +244,15 @@ function NotificationRow({ entry }: { entry: JsonObject }) {
             ) : null
           }
         />
-        <View style={[styles.badge, { backgroundColor: theme.colors.scaffoldBackground }]}>
-          <MaterialIcons name={badge.icon} size={20} color={badge.color} />
+        <View
+          testID="notification-badge"
+          style={[styles.badge, { backgroundColor: theme.colors.scaffoldBackground }]}
+        >
+          <MaterialIcons
+            name={badge.icon}
+            size={20}
+            color={readableOn(badge.color, theme.colors.scaffoldBackground)}
+          />
         </View>
       </View>
       <View style={styles.rowText}>

@@ -204,6 +204,7 @@ function BannerSection({
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               onError={onError}
+              accessibilityLabel="Profile banner"
               accessibilityIgnoresInvertColors
             />
           )

@@ -164,7 +164,12 @@ function UserListRow({
     <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row}>
       <View style={[styles.avatar, { backgroundColor: withAlpha(theme.colors.onSurface, 30) }]}>
         {picture !== null && (
-          <Image source={picture} style={styles.avatar} accessibilityIgnoresInvertColors />
+          <Image
+            source={picture}
+            style={styles.avatar}
+            accessibilityLabel="Profile picture"
+            accessibilityIgnoresInvertColors
+          />
         )}
       </View>
       <Text

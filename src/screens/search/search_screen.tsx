@@ -198,27 +198,30 @@ function SearchTabPage({
 function UserRow({ user, apiService }: { user: UserProfile; apiService: ApiService }) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={user.username}
-      onPress={() => openOtherProfile(user, apiService)}
-      style={styles.user}
-    >
-      <RoundAvatar url={user.profilePictureUrl} radius={20} fallback={null} />
-      <View style={styles.userText}>
-        <Text numberOfLines={1} style={theme.textTheme.titleMedium}>
-          {user.username}
-        </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={theme.textTheme.bodySmall}>
-          {user.bio}
-        </Text>
-      </View>
+    // The follow button stands beside the profile button, not inside it.
+    <View style={styles.user}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={user.username}
+        onPress={() => openOtherProfile(user, apiService)}
+        style={styles.userProfile}
+      >
+        <RoundAvatar url={user.profilePictureUrl} radius={20} fallback={null} />
+        <View style={styles.userText}>
+          <Text numberOfLines={1} style={theme.textTheme.titleMedium}>
+            {user.username}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={theme.textTheme.bodySmall}>
+            {user.bio}
+          </Text>
+        </View>
+      </Pressable>
       <FollowButton
         userId={user.username}
         apiService={apiService}
         initialIsFollowing={user.isFollowing}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -240,5 +243,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  userProfile: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16 },
   userText: { flex: 1 },
 });

@@ -155,10 +155,8 @@ export function OrDivider() {
 export function TextLink({ text, onPress }: { text: string; onPress?: () => void }) {
   const theme = useAppTheme();
   return (
-    <PressScale onTap={onPress}>
+    <PressScale onTap={onPress} role="link">
       <Text
-        accessibilityRole="link"
-        accessibilityState={{ disabled: onPress === undefined }}
         style={{
           ...theme.textTheme.titleMedium,
           textDecorationLine: 'underline',

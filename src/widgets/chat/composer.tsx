@@ -82,7 +82,7 @@ function BarText({
 
 function RecordingBar({ voice }: { voice: VoiceNoteRecorder }) {
   return (
-    <View style={[styles.bar, { backgroundColor: withAlpha(RED, 0.12) }]} testID="recording-bar">
+    <View style={[styles.bar, { backgroundColor: withAlpha(RED, 31) }]} testID="recording-bar">
       <View style={styles.dot} />
       <Text style={[styles.barText, { color: RED }]}>
         {`Recording... ${voice.recordSeconds}s / ${MAX_RECORDING_SECONDS}s`}
@@ -105,7 +105,7 @@ function RecordingBar({ voice }: { voice: VoiceNoteRecorder }) {
 function PreviewBar({ voice }: { voice: VoiceNoteRecorder }) {
   const busy = voice.isSendingNote;
   return (
-    <View style={[styles.bar, { backgroundColor: withAlpha(GREEN, 0.12) }]} testID="preview-bar">
+    <View style={[styles.bar, { backgroundColor: withAlpha(GREEN, 31) }]} testID="preview-bar">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={voice.isPreviewPlaying ? 'Pause preview' : 'Play preview'}

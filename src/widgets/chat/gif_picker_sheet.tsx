@@ -43,6 +43,7 @@ function GifCell({ result, onPick }: { result: Result; onPick: (result: Result) 
           contentFit="cover"
           autoplay
           onError={() => setFailed(true)}
+          accessibilityLabel="GIF"
         />
       )}
       <View style={styles.badge}>

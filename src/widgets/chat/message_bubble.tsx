@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mediaFiles } from '../../platform/media_files';
 import { MessageType, type Message } from '../../state/chat_model';
+import { readableOn, TEXT_CONTRAST } from '../../theme/contrast';
 import { useAppTheme, withAlpha, type AppTheme } from '../../theme/theme';
 import { gifBox, missingMediaNote } from './bubble_rules';
 import { clockOf } from './chat_texts';
@@ -57,7 +58,7 @@ function SharedPostCard({
         <Text numberOfLines={2} style={[styles.cardTitle, { color }]}>
           {title}
         </Text>
-        <Text style={[styles.small, { color: withAlpha(color, 0.7) }]}>{note}</Text>
+        <Text style={[styles.small, { color: withAlpha(color, 179) }]}>{note}</Text>
       </View>
     </View>
   );
@@ -255,7 +256,17 @@ export const MessageBubble = memo(function MessageBubble({
       <View style={styles.meta}>
         <Text style={[styles.small, { color: small }]}>{clockOf(message.createdAt)}</Text>
         {status !== undefined && (
-          <Text style={[styles.small, { color: status === 'Seen' ? SEEN_GREEN : small }]}>
+          <Text
+            style={[
+              styles.small,
+              {
+                color:
+                  status === 'Seen'
+                    ? readableOn(SEEN_GREEN, theme.colors.scaffoldBackground, TEXT_CONTRAST)
+                    : small,
+              },
+            ]}
+          >
             {status}
           </Text>
         )}

@@ -22,7 +22,7 @@ export function WaveformBars({ progress, color }: { progress: number; color: str
             styles.bar,
             {
               height: 16 * factor,
-              backgroundColor: progress >= i / WAVEFORM.length ? color : withAlpha(color, 60 / 255),
+              backgroundColor: progress >= i / WAVEFORM.length ? color : withAlpha(color, 60),
             },
           ]}
         />

@@ -1,4 +1,8 @@
-import { AppException, UnauthorizedException } from '../../models/app_exception';
+import {
+  AppException,
+  UnauthorizedException,
+  withoutExceptionPrefixes,
+} from '../../models/app_exception';
 
 /**
  * An error's text as the failure bars show it after their prefix: the service's and the client's
@@ -13,4 +17,9 @@ export function serviceErrorText(error: unknown, label: string): string {
 /** The same text without its leading "Exception: ", for bars that show it alone. */
 export function plainErrorText(error: unknown, label: string): string {
   return serviceErrorText(error, label).replace('Exception: ', '');
+}
+
+/** The same text with every "Exception: " taken out, as the photo-post viewer shows it. */
+export function bareErrorText(error: unknown, label: string): string {
+  return withoutExceptionPrefixes(serviceErrorText(error, label));
 }

@@ -1,13 +1,13 @@
 // One photo post as a card in a list: the author, the photo, the like, comment, share and save
 // controls and the caption, with an options button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StillzData } from '../../models/records';
 import type { ApiService } from '../../services/api_service';
 import { ExpandableCaption } from '../../shared/expandable_caption';
+import { PathImage } from '../../shared/path_image';
 import { useAppTheme, withFontWeight } from '../../theme/theme';
-import { imageProviderForPath } from '../../utils/image_path_utils';
 import { ShareLongContentButton } from '../common/share_widgets';
 import { CommentButton, LikeButton, SaveButton } from '../engagement/engagement_buttons';
 import { PersonIcon } from '../engagement/engagement_icons';
@@ -48,9 +48,9 @@ export function StillzPostCard({
           <MaterialIcons name="more-vert" size={24} color={icon} />
         </Pressable>
       </View>
-      <Image
+      <PathImage
         testID="stillz-photo"
-        source={imageProviderForPath(stillz.imageUrl)}
+        path={stillz.imageUrl}
         resizeMode="cover"
         style={styles.photo}
       />

@@ -2,15 +2,15 @@
 // and the viewer's own like and save. Each is an engagement toggle whose answers and failures the
 // screen reports in its transient bar.
 import type { ApiService } from '../../services/api_service';
-import { plainErrorText, serviceErrorText } from '../engagement/error_text';
+import { bareErrorText, serviceErrorText } from '../engagement/error_text';
 import { BAR_MS, ServiceToggle, type EngagementHost } from '../engagement/service_toggle';
 
-/** How a failure reads: after a fixed prefix, or the error's text alone. */
+/** How a failure reads: after a fixed prefix, or the error's text alone without any "Exception: ". */
 type _FailureStyle = { prefix: string } | 'plain';
 
 function failureText(style: _FailureStyle, error: unknown, label: string): string {
   return style === 'plain'
-    ? plainErrorText(error, label)
+    ? bareErrorText(error, label)
     : `${style.prefix}${serviceErrorText(error, label)}`;
 }
 

@@ -3,6 +3,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { over, readableOn } from '../../theme/contrast';
 import { useAppTheme, withAlpha, withFontWeight } from '../../theme/theme';
 import { GREY, Icon, SectionTitle, type IconName } from './settings_views';
 
@@ -14,12 +15,26 @@ export interface MenuItem {
   onPress?: () => void;
 }
 
-export function MenuRow({ item, textColor }: { item: MenuItem; textColor?: string }) {
+export function MenuRow({
+  item,
+  textColor,
+  behind,
+}: {
+  item: MenuItem;
+  textColor?: string;
+  /** The opaque colour the row is drawn on, which the icon must read against through its tile. */
+  behind?: string;
+}) {
   const theme = useAppTheme();
+  const tile = withAlpha(item.accent, 38);
   const body = (
     <>
-      <View style={[styles.tile, { backgroundColor: withAlpha(item.accent, 38) }]}>
-        <Icon name={item.icon} size={20} color={item.accent} />
+      <View testID="menu-row-tile" style={[styles.tile, { backgroundColor: tile }]}>
+        <Icon
+          name={item.icon}
+          size={20}
+          color={readableOn(item.accent, over(tile, behind ?? theme.colors.card))}
+        />
       </View>
       <View style={styles.texts}>
         <Text
@@ -66,6 +81,11 @@ export function MenuSection({
   textColor?: string;
 }) {
   const theme = useAppTheme();
+  const cardColor = StyleSheet.flatten(cardStyle)?.backgroundColor;
+  const behind = over(
+    typeof cardColor === 'string' ? cardColor : theme.colors.card,
+    theme.colors.scaffoldBackground,
+  );
   return (
     <View style={styles.section}>
       <SectionTitle title={title} />
@@ -75,7 +95,7 @@ export function MenuSection({
             {i > 0 && (
               <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
             )}
-            <MenuRow item={item} textColor={textColor} />
+            <MenuRow item={item} textColor={textColor} behind={behind} />
           </Fragment>
         ))}
       </View>

@@ -32,6 +32,7 @@ export function PostPicture({ post }: { post: PostMap }) {
           contentFit="scale-down"
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
+          accessibilityLabel="Post picture"
           accessibilityIgnoresInvertColors
         />
       )}

@@ -18,7 +18,14 @@ export function Avatar({ url, radius }: { url: unknown; radius: number }) {
   const size = radius * 2;
   const box = { width: size, height: size, borderRadius: radius };
   if (typeof url === 'string' && url !== '') {
-    return <Image source={{ uri: url }} style={box} accessibilityIgnoresInvertColors />;
+    return (
+      <Image
+        source={{ uri: url }}
+        style={box}
+        accessibilityLabel="Profile picture"
+        accessibilityIgnoresInvertColors
+      />
+    );
   }
   return (
     <View style={[box, styles.placeholder]}>

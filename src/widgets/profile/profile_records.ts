@@ -1,5 +1,5 @@
 // What the profile pages make of the service's post maps, and the small texts they show.
-import { userMessageOf } from '../../models/app_exception';
+import { userMessageOf, withoutExceptionPrefixes } from '../../models/app_exception';
 import { RecordTypeError, type JsonObject } from '../../models/post_reading';
 import { debugLog } from '../../utils/debug_log';
 
@@ -57,5 +57,20 @@ export function handleOf(username: string): string {
  * a runtime's own words reads as a plain sentence instead.
  */
 export function withoutExceptionPrefix(error: unknown): string {
-  return userMessageOf(error).replaceAll('Exception: ', '');
+  return withoutExceptionPrefixes(userMessageOf(error));
+}
+
+// A scheme, unless what follows the colon is a port ("example.com:8080/x" is a host).
+const SCHEME = /^([a-z][a-z0-9+.-]*):(?!\d+(?:[/?#]|$))/i;
+
+/**
+ * The address a profile's link opens: a web address as stored, one without a scheme on https;
+ * null for any other scheme (javascript:, data:, file:, intent:, ...), which opens nothing.
+ */
+export function profileLinkUrl(link: string): string | null {
+  const text = link.trim();
+  if (text === '') return null;
+  const scheme = SCHEME.exec(text)?.[1].toLowerCase();
+  if (scheme === undefined) return `https://${text}`;
+  return scheme === 'http' || scheme === 'https' ? text : null;
 }

@@ -19,7 +19,7 @@ import { argb, useAppTheme, withAlpha, withFontWeight } from '../../theme/theme'
 import { debugLog } from '../../utils/debug_log';
 import { isValidNetworkUrl } from '../../utils/image_path_utils';
 import { Icon, type IconName } from '../more/settings_views';
-import { viewCountLabel } from './profile_records';
+import { profileLinkUrl, viewCountLabel } from './profile_records';
 
 export const PROFILE_TABS = ['Videos', 'Loops', 'Stillz', 'About'] as const;
 export type ProfileTab = (typeof PROFILE_TABS)[number];
@@ -55,7 +55,14 @@ export function ProfileAvatar({
   const size = radius * 2;
   const circle = { width: size, height: size, borderRadius: radius };
   if (file != null && file !== '') {
-    return <Image testID="avatar-file" source={fileSource(file)} style={circle} />;
+    return (
+      <Image
+        testID="avatar-file"
+        source={fileSource(file)}
+        style={circle}
+        accessibilityLabel="Profile picture"
+      />
+    );
   }
   if (imageUrl !== '' && isValidNetworkUrl(imageUrl) && !failed) {
     return (
@@ -65,6 +72,7 @@ export function ProfileAvatar({
         style={circle}
         contentFit="cover"
         onError={onError}
+        accessibilityLabel="Profile picture"
         accessibilityIgnoresInvertColors
       />
     );
@@ -271,6 +279,7 @@ export function PictureBox({
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           onError={onError}
+          accessibilityLabel="Post picture"
           accessibilityIgnoresInvertColors
         />
       ) : (
@@ -362,10 +371,15 @@ export function StillCellFrame({
   );
 }
 
-/** Opens a profile's link, as stored, with the platform's URL launcher. */
+/**
+ * Opens a profile's link with the platform's URL launcher. Another user's link comes from the
+ * service, so only a web address opens; anything else does nothing, as a link that can't be opened.
+ */
 export function openProfileLink(link: string): void {
+  const url = profileLinkUrl(link);
+  if (url === null) return;
   urlLauncher()
-    .openUrl(link)
+    .openUrl(url)
     .catch((error: unknown) => debugLog('Opening the link failed:', error));
 }
 

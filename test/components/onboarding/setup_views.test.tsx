@@ -41,6 +41,14 @@ describe('a suggested account', () => {
       disabled: false,
     });
   });
+
+  it('holds its Follow pill as one button, not a button inside another', () => {
+    render(
+      themed(<PersonRow user={{ username: 'bo' }} selected={false} onTap={() => undefined} />),
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Follow' })).toBeTruthy();
+  });
 });
 
 describe('the pill', () => {

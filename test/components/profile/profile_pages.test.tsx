@@ -11,6 +11,7 @@ import { UserProfileData } from '../../../src/state/user_profile_data';
 import { ValueNotifier } from '../../../src/utils/change_notifier';
 import { installFakePlatform, type FakePlatform } from '../../fakes/memory_platform';
 import { installFakeVideo, type FakeVideoPlayback } from '../../fakes/fake_video';
+import { installFakeSharing } from '../../fakes/fake_sharing';
 import { mount, recordPushes, requestOf } from '../content/harness';
 import { APP_STORES, StoreRegistry } from '../../../src/state/app_stores';
 import { StoreProvider } from '../../../src/state/store_provider';
@@ -163,6 +164,27 @@ describe('the own profile', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'About' }));
     expect(screen.getByText('Making things')).toBeTruthy();
     expect(screen.getByText('ann.example.com')).toBeTruthy();
+  });
+
+  // The link another user shows comes from the service: only a web address opens.
+  it.each([
+    ['https://ann.example.com/x', 'https://ann.example.com/x'],
+    ['HTTP://ann.example.com', 'HTTP://ann.example.com'],
+    ['ann.example.com:8080/shop', 'https://ann.example.com:8080/shop'],
+    ['ann.example.com', 'https://ann.example.com'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:text/html,<b>hi</b>', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan#Intent;scheme=zxing;end', null],
+  ])('tapping the link %j opens %j', async (link, opened) => {
+    const { launcher } = installFakeSharing();
+    await cachePosts({});
+    mountProfile({ link });
+    fireEvent.press(screen.getByRole('tab', { name: 'About' }));
+    fireEvent.press(screen.getByRole('link'));
+    await act(async () => undefined);
+    expect(launcher.opened).toEqual(opened === null ? [] : [opened]);
   });
 });
 

@@ -133,7 +133,6 @@ export function LongContentPage({
               <OverlayButton
                 icon="arrow-back"
                 label={fullscreen ? 'Exit full screen' : 'Back'}
-                white={fullscreen}
                 onPress={
                   fullscreen ? run('Leaving full screen', () => model.exitFullscreen()) : onClose
                 }
@@ -142,15 +141,9 @@ export function LongContentPage({
               <OverlayButton
                 icon="cast"
                 label="Cast"
-                white={fullscreen}
                 onPress={() => showMessageBar('Casting...', BAR_MS)}
               />
-              <OverlayButton
-                icon="more-vert"
-                label="Video settings"
-                white={fullscreen}
-                onPress={openSettings}
-              />
+              <OverlayButton icon="more-vert" label="Video settings" onPress={openSettings} />
             </View>
             {fullscreen && !videoFailed && (
               <View style={styles.centre}>
@@ -172,7 +165,6 @@ export function LongContentPage({
               <OverlayButton
                 icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
                 label={fullscreen ? 'Exit full screen' : 'Full screen'}
-                white={fullscreen}
                 onPress={run('Full screen', () => model.toggleFullscreen())}
               />
             </View>
@@ -219,15 +211,13 @@ function Overlay({
 function OverlayButton({
   icon,
   label,
-  white,
   onPress,
 }: {
   icon: _IconName;
   label: string;
-  white: boolean;
   onPress(): void;
 }) {
-  const theme = useAppTheme();
+  // Drawn over the video: light in either theme.
   return (
     <Pressable
       accessibilityRole="button"
@@ -236,7 +226,7 @@ function OverlayButton({
       hitSlop={6}
       style={[styles.overlayButton, { backgroundColor: BUTTON_BACKGROUND }]}
     >
-      <MaterialIcons name={icon} size={22} color={white ? WHITE : theme.components.icon.color} />
+      <MaterialIcons name={icon} size={22} color={WHITE} />
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@
 // report.
 import type { StillzData, UserProfile } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
-import { plainErrorText } from '../../../widgets/engagement/error_text';
+import { bareErrorText } from '../../../widgets/engagement/error_text';
 import { BAR_MS, type EngagementHost } from '../../../widgets/engagement/service_toggle';
 
 /** The author as the profile page takes it: no id (the page finds the user by name), counts 0. */
@@ -27,7 +27,7 @@ export async function reportStillz(
     await api.reportContent(postId, 'inappropriate');
   } catch (error) {
     if (host.isMounted())
-      host.showMessageBar(plainErrorText(error, 'Failed to report content'), BAR_MS);
+      host.showMessageBar(bareErrorText(error, 'Failed to report content'), BAR_MS);
     return;
   }
   if (host.isMounted()) host.showMessageBar('Reported Stillz', BAR_MS);

@@ -2,15 +2,15 @@
 // control, the caption, the engagement controls and the comments preview, with an options sheet.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppWidth } from '../../../shared/app_frame';
 import type { StillzData } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
 import { ExpandableCaption } from '../../../shared/expandable_caption';
+import { PathImage } from '../../../shared/path_image';
 import { SafeInsetView } from '../../../shared/safe_inset';
 import { useAppTheme, withFontWeight } from '../../../theme/theme';
-import { imageProviderForPath } from '../../../utils/image_path_utils';
 import { FollowButton } from '../../../widgets/engagement/engagement_buttons';
 import { PersonIcon } from '../../../widgets/engagement/engagement_icons';
 import { HighlightedCommentSection } from '../../../widgets/engagement/highlighted_comment_section';
@@ -78,9 +78,9 @@ export function StillzDetailPage({
         </Pressable>
       </SafeInsetView>
       <ScrollView>
-        <Image
+        <PathImage
           testID="stillz-detail-photo"
-          source={imageProviderForPath(stillz.imageUrl)}
+          path={stillz.imageUrl}
           resizeMode="cover"
           style={{ width, height: width }}
         />

@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -20,10 +19,10 @@ import type { ApiService } from '../../../services/api_service';
 import { ExpandableCaption } from '../../../shared/expandable_caption';
 import { showAppSheet, type AppSheet } from '../../../shared/glass';
 import { showMessageBar } from '../../../shared/message_bar';
+import { PathImage } from '../../../shared/path_image';
 import { SafeInsetView } from '../../../shared/safe_inset';
 import { ThemeContext, useAppTheme, withAlpha, withFontWeight } from '../../../theme/theme';
 import { debugLog } from '../../../utils/debug_log';
-import { imageProviderForPath } from '../../../utils/image_path_utils';
 import { ShareLongContentButton } from '../../../widgets/common/share_widgets';
 import { openCommentsSheet } from '../../../widgets/engagement/engagement_buttons';
 import { useModel } from '../../../widgets/engagement/engagement_hooks';
@@ -271,9 +270,9 @@ function ViewerPhoto({ url }: { url: string }) {
   }
   return (
     <View style={styles.centre}>
-      <Image
+      <PathImage
         testID="stillz-viewer-photo"
-        source={imageProviderForPath(url)}
+        path={url}
         resizeMode="contain"
         style={StyleSheet.absoluteFill}
         onProgress={({ nativeEvent }) => {

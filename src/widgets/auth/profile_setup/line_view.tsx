@@ -100,6 +100,7 @@ function LineBody({ line }: { line: LineViewData }) {
               source={{ uri: _displayUri(line.photo) }}
               style={styles.photo}
               contentFit="cover"
+              accessibilityLabel="Your profile photo"
               accessibilityIgnoresInvertColors
             />
           )}

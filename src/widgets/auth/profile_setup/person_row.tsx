@@ -33,6 +33,7 @@ export function PersonRow({
           cachePolicy="memory-disk"
           style={styles.avatar}
           contentFit="cover"
+          accessibilityLabel="Profile picture"
           accessibilityIgnoresInvertColors
         />
       ) : (

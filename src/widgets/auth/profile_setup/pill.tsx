@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { interFont, useAppTheme } from '../../../theme/theme';
 import { PressScale } from '../../../shared/press_scale';
@@ -34,24 +34,14 @@ export function Pill({ label, selected, onTap, icon }: PillProps) {
   const border = t.interpolate({ inputRange: [0, 1], outputRange: [outline, onSurface] });
   const ink = t.interpolate({ inputRange: [0, 1], outputRange: [onSurface, surface] });
   return (
-    <View
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: onTap === undefined }}
-      accessibilityActions={[{ name: 'activate' }]}
-      onAccessibilityAction={() => onTap?.()}
-      onAccessibilityTap={onTap}
-    >
-      <PressScale onTap={onTap}>
-        <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: border }]}>
-          {icon !== undefined && (
-            <SetupIcon name={icon} size={15} color={selected ? surface : onSurface} />
-          )}
-          <Animated.Text style={[styles.label, { color: ink }]}>{label}</Animated.Text>
-        </Animated.View>
-      </PressScale>
-    </View>
+    <PressScale onTap={onTap} label={label} selected={selected}>
+      <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: border }]}>
+        {icon !== undefined && (
+          <SetupIcon name={icon} size={15} color={selected ? surface : onSurface} />
+        )}
+        <Animated.Text style={[styles.label, { color: ink }]}>{label}</Animated.Text>
+      </Animated.View>
+    </PressScale>
   );
 }
 
