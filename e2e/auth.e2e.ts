@@ -78,6 +78,21 @@ describe('signing in', () => {
     expect(service.calls).toEqual(expect.arrayContaining(['POST /auth/login', 'GET /feed/home']));
   });
 
+  it("opens a new account's guided setup with its chat drawn the right way up", async () => {
+    service.accounts.push({
+      id: '65a1b2c3d4e5f60718293a4c',
+      email: 'nia@example.com',
+      username: 'nia',
+      password: 'correct horse',
+      onboardingComplete: false,
+      verified: true,
+    });
+    await logIn('nia', 'correct horse');
+    await page.waitForURL((url) => url.pathname === '/onboarding');
+    await page.getByRole('progressbar').filter({ visible: true }).first().waitFor();
+    await checkPage(page, 'guided setup');
+  });
+
   it('shows the service message for a wrong password and stays', async () => {
     await logIn('ann', 'wrong');
     await page.getByText('Invalid credentials').waitFor();

@@ -53,14 +53,6 @@ export async function checkPage(page: Page, step: string): Promise<void> {
     if (faults.length === 0) return;
     await page.waitForTimeout(SETTLE_PAUSE_MS);
   }
-  if (process.env.PAGE_CHECK_LOG) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('node:fs').appendFileSync(
-      process.env.PAGE_CHECK_LOG,
-      `## ${expect.getState().currentTestName} :: ${step}\n- ${faults.join('\n- ')}\n`,
-    );
-    return;
-  }
   throw new Error(
     `The screen after "${step}" (${page.url()}) is drawn wrongly:\n- ${faults.join('\n- ')}`,
   );
@@ -71,7 +63,7 @@ async function pageFaults(page: Page): Promise<string[]> {
     await page.addScriptTag({ content: AXE_SOURCE });
     await page.addScriptTag({ content: PAGE_SCRIPT });
     await page.evaluate(() =>
-      // Text over a picture or video is measured against what the picture leaves: 3:1 anywhere.
+      // Every text is held to 3:1 against what is behind it; over a picture axe leaves it undecided.
       window.axe?.configure({
         checks: [
           {

@@ -19,7 +19,12 @@ async function axeFaults(rules) {
       v.nodes.map((n) => {
         const el = document.querySelector(String(n.target[0]));
         const what = el ? describeElement(el) : n.html.slice(0, 160);
-        return `${v.id} (${v.help}): ${what}; ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`;
+        // The elements the fault is about besides this one (a control nested inside it).
+        const related = [...n.any, ...n.all, ...n.none]
+          .flatMap((check) => check.relatedNodes ?? [])
+          .map((node) => node.html.slice(0, 120));
+        const about = related.length > 0 ? ` (with ${related.join(', ')})` : '';
+        return `${v.id} (${v.help}): ${what}${about}; ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`;
       }),
     );
 }
@@ -109,8 +114,10 @@ function drawnFaults() {
       [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
       if (scroller === null && /auto|scroll/.test(style.overflowX + style.overflowY)) scroller = p;
     }
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
+    // A link that wraps within its sentence is clicked on its first line.
+    const line = getComputedStyle(el).display === 'inline' ? el.getClientRects()[0] : box;
+    const x = line.left + line.width / 2;
+    const y = line.top + line.height / 2;
     // A control scrolled part way out shows no centre to click.
     if (x < left || x >= right || y < top || y >= bottom) continue;
     const covered = (px, py) => {
