@@ -322,6 +322,32 @@ describe('for a screen reader', () => {
     expect(pictures).toEqual(expect.arrayContaining(['Profile picture', 'Profile banner']));
   });
 
+  // A tab list may hold only tabs: Create, a button, stands beside it in the middle slot.
+  it("puts the bottom bar's tabs in a tab list, with Create beside it in the middle", async () => {
+    await logIn('dark');
+    await role('tab', 'Home').waitFor();
+    const home = page.getByRole('tab', { name: 'Home', exact: true });
+    const bar = page.getByRole('tablist').filter({ has: home, visible: true });
+    expect(await bar.count()).toBe(1);
+    expect(await bar.getByRole('tab').allTextContents()).toEqual([
+      'Home',
+      'Loops',
+      'Messages',
+      'Profile',
+    ]);
+    expect(await bar.getByRole('button').count()).toBe(0);
+    const create = role('button', 'Create');
+    expect(await create.evaluate((element) => element.closest('[role="tablist"]'))).toBeNull();
+    const [loops, middle, messages] = await Promise.all(
+      [role('tab', 'Loops'), create, role('tab', 'Messages')].map((item) => item.boundingBox()),
+    );
+    expect(middle!.y).toBe(loops!.y);
+    expect(middle!.x - (loops!.x + loops!.width)).toBeCloseTo(
+      messages!.x - (middle!.x + middle!.width),
+      0,
+    );
+  });
+
   it("puts the Loops tab's Recommended and Following in a tab list", async () => {
     await logIn('dark');
     await labelled('Loops').click();

@@ -16,11 +16,8 @@ import { CREATE_TAB, PROFILE_TAB, TAB_LABELS } from './home_start';
 const ICON_SIZE = 26;
 const ITEM_WIDTH = 68;
 const AVATAR_SIZE = 28;
-const GROUPS = [
-  TAB_LABELS.slice(0, CREATE_TAB).map((_, i) => i),
-  [CREATE_TAB],
-  TAB_LABELS.slice(CREATE_TAB + 1).map((_, i) => CREATE_TAB + 1 + i),
-];
+const ROW_TOP = 6;
+const ROW_BOTTOM = 4;
 
 export interface HomeBottomBarProps {
   selectedIndex: number;
@@ -30,7 +27,10 @@ export interface HomeBottomBarProps {
   onLayout?(event: LayoutChangeEvent): void;
 }
 
-/** Five fixed-width items, every label shown; Create is a button, the others are tabs. */
+/**
+ * Five fixed-width items, every label shown. The four tabs sit in a tab list, which may hold only
+ * tabs, so Create, a button, is laid over the list's middle slot rather than inside it.
+ */
 export function HomeBottomBar({
   selectedIndex,
   profileImageUrl,
@@ -38,62 +38,86 @@ export function HomeBottomBar({
   onLayout,
 }: HomeBottomBarProps) {
   const theme = useAppTheme();
-  const look = theme.components.bottomNavigationBar;
+  const item = (index: number) => (
+    <BarItem
+      index={index}
+      selected={index === selectedIndex}
+      profileImageUrl={profileImageUrl}
+      hole={theme.colors.surface}
+    />
+  );
   return (
     <View
       onLayout={onLayout}
       style={[
         styles.bar,
-        look.container,
+        theme.components.bottomNavigationBar.container,
         { borderTopColor: withAlpha(theme.colors.onSurface, 16) },
       ]}
     >
       <SafeInsetView edges={['bottom']}>
-        <View style={styles.row}>
-          {/* The tabs either side of Create, each pair a tab list; every item keeps a fifth. */}
-          {GROUPS.map((group) => (
-            <View
-              key={group[0]}
-              accessibilityRole={group.includes(CREATE_TAB) ? undefined : 'tablist'}
-              style={[styles.group, { flex: group.length }]}
-            >
-              {group.map((index) => {
-                const label = TAB_LABELS[index];
-                const selected = index === selectedIndex;
-                const color = selected ? look.selectedColor : look.unselectedColor;
-                return (
-                  <Pressable
-                    key={label}
-                    accessibilityRole={index === CREATE_TAB ? 'button' : 'tab'}
-                    accessibilityLabel={label}
-                    accessibilityState={index === CREATE_TAB ? undefined : { selected }}
-                    onPress={() => onTap(index)}
-                    style={styles.item}
-                  >
-                    {index === PROFILE_TAB ? (
-                      <ProfileNavIcon url={profileImageUrl} selected={selected} />
-                    ) : (
-                      <TabIcon
-                        index={index}
-                        color={color}
-                        selected={selected}
-                        hole={theme.colors.surface}
-                      />
-                    )}
-                    <Text
-                      numberOfLines={1}
-                      style={[selected ? look.selectedLabel : look.unselectedLabel, styles.label]}
-                    >
-                      {label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          ))}
+        {/* Create's box is measured from this one, clear of the bottom inset. */}
+        <View>
+          <View accessibilityRole="tablist" style={styles.row}>
+            {TAB_LABELS.map((label, index) =>
+              index === CREATE_TAB ? (
+                <View key={label} style={styles.item} />
+              ) : (
+                <Pressable
+                  key={label}
+                  accessibilityRole="tab"
+                  accessibilityLabel={label}
+                  accessibilityState={{ selected: index === selectedIndex }}
+                  onPress={() => onTap(index)}
+                  style={styles.item}
+                >
+                  {item(index)}
+                </Pressable>
+              ),
+            )}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={TAB_LABELS[CREATE_TAB]}
+            onPress={() => onTap(CREATE_TAB)}
+            style={[styles.item, styles.create]}
+          >
+            {item(CREATE_TAB)}
+          </Pressable>
         </View>
       </SafeInsetView>
     </View>
+  );
+}
+
+/** An item's icon over its label, in the selected or unselected look. */
+function BarItem({
+  index,
+  selected,
+  profileImageUrl,
+  hole,
+}: {
+  index: number;
+  selected: boolean;
+  profileImageUrl: string;
+  hole: string;
+}) {
+  const look = useAppTheme().components.bottomNavigationBar;
+  const color = selected ? look.selectedColor : look.unselectedColor;
+  return (
+    <>
+      {index === PROFILE_TAB ? (
+        <ProfileNavIcon url={profileImageUrl} selected={selected} />
+      ) : (
+        <TabIcon index={index} color={color} selected={selected} hole={hole} />
+      )}
+      <Text
+        numberOfLines={1}
+        style={[selected ? look.selectedLabel : look.unselectedLabel, styles.label]}
+      >
+        {TAB_LABELS[index]}
+      </Text>
+    </>
   );
 }
 
@@ -146,9 +170,21 @@ const styles = StyleSheet.create({
     bottom: 0,
     borderTopWidth: 0.5,
   },
-  row: { flexDirection: 'row', paddingTop: 6, paddingBottom: 4 },
-  group: { flexDirection: 'row', justifyContent: 'space-around' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingTop: ROW_TOP,
+    paddingBottom: ROW_BOTTOM,
+  },
   item: { width: ITEM_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  // Spread around, five equal items put the middle one in the middle.
+  create: {
+    position: 'absolute',
+    top: ROW_TOP,
+    bottom: ROW_BOTTOM,
+    left: '50%',
+    marginLeft: -ITEM_WIDTH / 2,
+  },
   label: { textAlign: 'center' },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
 });
