@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, watchConsole } from './support/browser';
+import { checkPage } from './support/page_check';
 import { callsOf } from './support/stand_in/calls';
 import { StandInService } from './support/stand_in_service';
 
@@ -93,6 +94,7 @@ async function signedInApp(username: string, accountId: string): Promise<Page> {
   await control('Password').fill('correct horse');
   await page.getByText('Log in', { exact: true }).filter({ visible: true }).click();
   await control('Messages').waitFor();
+  await checkPage(page, 'main screen');
   // The Messages tab opens the live connection after the main screen shows.
   await waitUntil(() => service.socket?.connectedAccounts.includes(accountId) ?? false);
   return page;
@@ -207,8 +209,10 @@ async function answeredVideoCall(): Promise<{ app: Page; caller: Page }> {
   await placeCall(caller, true);
   await visible(app, 'Incoming video call').waitFor();
   await visible(app, 'Bob').waitFor();
+  await checkPage(app, 'incoming video call');
   await button(app, 'Accept').click();
   await app.waitForFunction(REMOTE_VIDEO_PLAYING, undefined, { timeout: 30_000 });
+  await checkPage(app, 'video call');
   await caller.waitForFunction(
     () => (window as unknown as CallerWindow).call.connectionState === 'connected',
   );
@@ -223,6 +227,7 @@ describe('an incoming video call', () => {
     // The caller receives and decodes the app's camera too.
     await caller.waitForFunction(DECODING_VIDEO);
     await visible(app, '00:01').waitFor();
+    await checkPage(app, 'call timer');
   });
 
   it('mute stops the outgoing audio track, unmute starts it again', async () => {
@@ -237,6 +242,7 @@ describe('an incoming video call', () => {
     expect(await audioSent()).toEqual([true]);
     await button(app, 'Mute').click();
     await button(app, 'Unmute').waitFor();
+    await checkPage(app, 'muted');
     expect(await audioSent()).toEqual([false]);
     await button(app, 'Unmute').click();
     await button(app, 'Mute').waitFor();
@@ -253,6 +259,7 @@ describe('an incoming video call', () => {
       (window as unknown as CallerWindow).events.includes('call_ended'),
     );
     await backHome(app);
+    await checkPage(app, 'call ended');
     expect(await connectionStates(app)).toEqual(['closed']);
     const live = await app.evaluate(() =>
       [...document.querySelectorAll('video')].some((v) =>
@@ -280,11 +287,13 @@ describe('ringing', () => {
     const caller = await callerPage();
     await placeCall(caller, false);
     await visible(app, 'Incoming voice call').waitFor();
+    await checkPage(app, 'incoming voice call');
     await button(app, 'Decline').click();
     await caller.waitForFunction(() =>
       (window as unknown as CallerWindow).events.includes('call_rejected'),
     );
     await backHome(app);
+    await checkPage(app, 'declined');
     expect(await connectionStates(app)).toEqual([]);
   });
 
@@ -321,6 +330,7 @@ describe('without camera and microphone', () => {
       await visible(app, 'Incoming video call').waitFor();
       await button(app, 'Accept').click();
       await app.getByText(/^Failed to start call: /).waitFor();
+      await checkPage(app, 'call failure');
       await caller.waitForFunction(() =>
         (window as unknown as CallerWindow).events.includes('call_ended'),
       );
@@ -342,6 +352,7 @@ describe('the random video chat', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('video')].some((v) => v.videoWidth > 0),
     );
+    await checkPage(page, 'random video chat');
     return page;
   }
 
@@ -354,8 +365,10 @@ describe('the random video chat', () => {
     await ann.getByLabel('Display Name').fill('Annie');
     await button(ann, 'Start').click();
     await visible(ann, 'Confirm your age').waitFor();
+    await checkPage(ann, 'age confirmation');
     await button(ann, "I'm 18+").click();
     await ann.getByText('Finding someone').waitFor();
+    await checkPage(ann, 'finding someone');
 
     await button(carl, 'Start').click();
     for (const page of [ann, carl]) {
@@ -364,12 +377,19 @@ describe('the random video chat', () => {
     }
     await visible(carl, 'Annie').waitFor();
     await visible(ann, 'carl').waitFor();
+    // The stranger's name sits clear of the top edge.
+    const pill = await visible(ann, 'carl').boundingBox();
+    expect(pill!.y).toBeGreaterThanOrEqual(8);
+    await checkPage(carl, 'matched');
+    await checkPage(ann, 'matched');
     expect(await connectionStates(ann)).toEqual(['connected']);
     expect(await connectionStates(carl)).toEqual(['connected']);
 
     await button(carl, 'Leave').click();
     await visible(carl, 'Tap Start to meet someone').waitFor();
+    await checkPage(carl, 'left');
     await ann.getByText('Finding someone').waitFor();
+    await checkPage(ann, 'back to finding');
     expect(await connectionStates(ann)).toEqual(['closed']);
     const events = callsOf(service).mingleEvents.map(
       (e) => `${e.accountId === ANN ? 'ann' : 'carl'} ${e.event}`,

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
+import { checkPage } from './support/page_check';
 import { engagementOf } from './support/stand_in/engagement';
 import { StandInService } from './support/stand_in_service';
 
@@ -67,6 +68,7 @@ async function logInToFeed() {
   await text('Sunrise over the bay').first().waitFor();
   // The photo-post cards, with their controls, are the Stillz tag's content.
   await page.getByRole('tab', { name: 'Stillz', exact: true }).click();
+  await checkPage(page, 'Stillz feed');
 }
 
 describe('engaging with a post on the home feed', () => {
@@ -76,15 +78,18 @@ describe('engaging with a post on the home feed', () => {
 
     await visible('Like').click();
     await text('3').waitFor();
+    await checkPage(page, 'liked');
     await untilService(() => record.likes.has(`${ANN} ${POST}`), 'the like');
 
     await visible('Comments').click();
     await text('Comments for Sunrise over the bay').waitFor();
     await text('What a view').waitFor();
+    await checkPage(page, 'comments sheet');
     await visible('Add a comment...').fill('  Lovely colours ');
     await visible('Send comment').click();
     await text('Lovely colours').waitFor();
     await text('You').waitFor();
+    await checkPage(page, 'comment posted');
     await untilService(() => record.comments.length === 2, 'the comment');
     expect(record.comments[1]).toMatchObject({
       contentId: POST,
@@ -97,5 +102,6 @@ describe('engaging with a post on the home feed', () => {
     await visible('Dismiss').click({ position: { x: 20, y: 20 } });
     await text('Comments for Sunrise over the bay').waitFor({ state: 'hidden' });
     await text('2').waitFor();
+    await checkPage(page, 'comments closed');
   });
 });

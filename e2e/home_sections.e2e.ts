@@ -4,6 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
+import { checkPage } from './support/page_check';
 import { homeOf, sendNotification } from './support/stand_in/home';
 import { loopVideoUrl } from './support/stand_in/loops';
 import { StandInService } from './support/stand_in_service';
@@ -98,6 +99,7 @@ async function logIn() {
   await labelled('Password').fill('correct horse');
   await text('Log in').click();
   await text('Long video 1').waitFor();
+  await checkPage(page, 'home');
 }
 
 async function untilService(check: () => boolean, what: string): Promise<void> {
@@ -149,11 +151,14 @@ describe('the home feed', () => {
     for (const header of ['Trending Videos', 'Trending Loops', 'Trending Stillz']) {
       await text(header).waitFor();
     }
+    await checkPage(page, 'trending');
     await chip('Live').click();
     await text('No Live content available right now.').waitFor();
+    await checkPage(page, 'live');
     await chip('Stillz').click();
     await visible(page.getByTestId('stillz-post-card')).waitFor();
     await text('Market colours').waitFor();
+    await checkPage(page, 'stillz');
   });
 
   it('opens a loop from the rail in the Loops tab', async () => {
@@ -167,6 +172,7 @@ describe('the home feed', () => {
           !v.paused,
       ),
     );
+    await checkPage(page, 'loops pager');
   });
 
   it('keeps where each tag was left', async () => {
@@ -188,6 +194,7 @@ describe('the home feed', () => {
     // The chips stay in reach while the feed scrolls.
     await tapInPlace(chip('Stillz'));
     await text('Market colours').waitFor();
+    await checkPage(page, 'stillz');
     expect(await feedScroll()).toBe(0);
     await tapInPlace(chip('All'));
     await page.waitForFunction(() =>
@@ -204,13 +211,16 @@ describe('search', () => {
     await labelled('Search').click();
     await page.waitForURL((url) => url.pathname === '/search');
     await text('Start typing to search for posts.').waitFor();
+    await checkPage(page, 'search');
     await labelled('Search for posts or users').fill('ferry');
     await text('Night ferry #sunrise').waitFor();
+    await checkPage(page, 'post results');
     expect(service.calls.filter((call) => call === 'GET /search')).toHaveLength(1);
 
     await labelled('Search for posts or users').fill('bo');
     await visible(page.getByRole('tab', { name: 'Users', exact: true })).click();
     await labelled('bo').waitFor();
+    await checkPage(page, 'user results');
   });
 });
 
@@ -223,6 +233,7 @@ describe('the notifications list', () => {
     await text('bo liked your photo').waitFor();
     await text('5m ago').waitFor();
     await text('BB').waitFor();
+    await checkPage(page, 'notifications');
     await untilService(() => homeOf(service).readMarks.includes(`${ANN} all`), 'the read mark');
 
     await untilService(() => service.socket?.connectedAccounts.includes(ANN) ?? false, 'a socket');
@@ -234,11 +245,13 @@ describe('the notifications list', () => {
       createdAt: new Date().toISOString(),
     });
     await text('cy started following you').waitFor();
+    await checkPage(page, 'live notification');
     const rows = page.getByTestId('notification-row').filter({ visible: true });
     expect(await rows.first().textContent()).toContain('cy started following you');
 
     await labelled('Back').click();
     await text('Long video 1').waitFor();
+    await checkPage(page, 'back home');
     expect(await page.getByTestId('notification-dot').filter({ visible: true }).count()).toBe(0);
   });
 });
@@ -247,11 +260,13 @@ describe('app links in the browser', () => {
   it('open a profile from its address', async () => {
     page = await openApp(browser, service.origin, '/@bo');
     await text('@bo').waitFor();
+    await checkPage(page, 'profile from its address');
     await untilService(() => service.calls.includes('GET /profile/bo'), 'the profile request');
   });
 
   it('say so when the profile cannot be loaded', async () => {
     page = await openApp(browser, service.origin, '/@nobody');
     await text('This profile could not be loaded.').waitFor();
+    await checkPage(page, 'profile not loaded');
   });
 });

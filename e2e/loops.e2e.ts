@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
+import { checkPage } from './support/page_check';
 import { loopsOf, loopVideoUrl } from './support/stand_in/loops';
 import { StandInService } from './support/stand_in_service';
 import { untilSeen } from './support/waits';
@@ -56,6 +57,7 @@ beforeEach(async () => {
   await page.getByLabel('Password', { exact: true }).fill('correct horse');
   await page.getByText('Log in', { exact: true }).filter({ visible: true }).click();
   await visible(page.getByLabel('Loops', { exact: true })).waitFor();
+  await checkPage(page, 'home');
 });
 afterEach(() => page?.close());
 
@@ -129,10 +131,12 @@ describe('the Loops tab', () => {
   it('plays the loop in view, and a swipe or the arrow key moves on to the next one', async () => {
     await visible(page.getByLabel('Loops', { exact: true })).click();
     await visible(page.getByText('Loop number 1')).waitFor();
+    await checkPage(page, 'loop 1');
     await playingOnly('1');
 
     await page.keyboard.press('ArrowDown');
     await visible(page.getByText('Loop number 2')).waitFor();
+    await checkPage(page, 'loop 2');
     await playingOnly('2');
     await pagerAtRest();
 
@@ -143,6 +147,7 @@ describe('the Loops tab', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, box.height);
     await playingOnly('3');
+    await checkPage(page, 'loop 3');
 
     // However far the user goes, no more than two videos are alive.
     expect((await videos()).length).toBeLessThanOrEqual(2);
@@ -165,6 +170,7 @@ describe('the stories row', () => {
     await bubble.waitFor();
     await bubble.click();
     await visible(page.getByTestId(`story-image ${RED}`)).waitFor();
+    await checkPage(page, 'story viewer');
 
     // A tap on the right third moves on.
     const viewer = visible(page.getByTestId('story-viewer'));
@@ -172,9 +178,11 @@ describe('the stories row', () => {
     if (box === null) throw new Error('The viewer is not on screen');
     await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
     await visible(page.getByTestId(`story-image ${BLUE}`)).waitFor();
+    await checkPage(page, 'next story');
 
     // Past the last entry the viewer closes, and the row shows the story as seen.
     await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
     await visible(page.getByTestId('story-ring-seen')).waitFor();
+    await checkPage(page, 'story seen');
   });
 });

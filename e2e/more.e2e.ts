@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
+import { checkPage } from './support/page_check';
 import { moreOf } from './support/stand_in/more';
 import { profileOf } from './support/stand_in/profile';
 import { StandInService } from './support/stand_in_service';
@@ -43,17 +44,20 @@ async function logIn(password: string) {
   await control('Password').fill(password);
   await visible('Log in').click();
   await control('Profile').waitFor();
+  await checkPage(page, 'home');
 }
 
 async function openMoreSheet() {
   await control('Profile').click();
   await control('Menu').click();
   await visible('Log Out').waitFor();
+  await checkPage(page, 'more sheet');
 }
 
 async function openFromSheet(row: string, title: string) {
   await control(row).click();
   await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).waitFor();
+  await checkPage(page, title);
 }
 
 describe('the more sheet and the account page', () => {
@@ -69,6 +73,7 @@ describe('the more sheet and the account page', () => {
     await control('Update Password').click();
     await page.getByText('Log in to Vostrel').waitFor();
     await visible('Password changed. Please log in again.').waitFor();
+    await checkPage(page, 'log-in after password change');
     expect(service.accounts[0].password).toBe('battery staple');
 
     await logIn('battery staple');
@@ -88,6 +93,7 @@ describe('the more sheet and the account page', () => {
     await control('Confirm New Password').fill('battery staple');
     await control('Update Password').click();
     await visible('Current password is incorrect').waitFor();
+    await checkPage(page, 'wrong current password');
     expect(service.accounts[0].password).toBe('correct horse');
   });
 
@@ -98,6 +104,7 @@ describe('the more sheet and the account page', () => {
     await visible(
       'Chat backup needs the Vostrel phone app: Google Drive cannot be connected in the browser.',
     ).waitFor();
+    await checkPage(page, 'chat backup');
     expect(await page.getByLabel('Connect Google Drive').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/chat-backup');
     expect(await page.title()).toBe('Chat backup · Vostrel');
@@ -112,6 +119,7 @@ describe('the settings pages', () => {
     await control('Followers only').click();
     await control('Save').click();
     await visible('Privacy settings saved').waitFor();
+    await checkPage(page, 'privacy saved');
     expect(moreOf(service).privacy.get(ANN)).toEqual({
       isPrivate: false,
       followPrivacy: 'everyone',
@@ -146,6 +154,7 @@ describe('the settings pages', () => {
     for (const figure of ['1.5K', '8', '2', 'Views — Last 7 Days', 'Harbour', 'Rain']) {
       await visible(figure).first().waitFor();
     }
+    await checkPage(page, 'analytics');
   });
 
   it('unblocks an account after the confirmation', async () => {
@@ -156,9 +165,11 @@ describe('the settings pages', () => {
     await visible('Bob B').waitFor();
     await control('Unblock').click();
     await visible('Unblock user?').waitFor();
+    await checkPage(page, 'unblock confirmation');
     await page.getByRole('button', { name: 'Unblock', exact: true }).last().click();
     await visible('@bob unblocked').waitFor();
     await visible("You haven't blocked anyone.").waitFor();
+    await checkPage(page, 'unblocked');
     expect(moreOf(service).blocked.get(ANN)).toEqual([]);
   });
 
@@ -177,6 +188,7 @@ describe('the settings pages', () => {
     await control('Restore').click();
     await visible('Post restored to profile').waitFor();
     await page.getByText('No archived posts.').filter({ visible: true }).waitFor();
+    await checkPage(page, 'archive restored');
     expect(moreOf(service).archived.get(ANN)).toEqual([]);
   });
 });

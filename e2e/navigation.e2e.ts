@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { launchBrowser, openApp, watchConsole } from './support/browser';
+import { checkPage } from './support/page_check';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
 import { StandInService } from './support/stand_in_service';
 
@@ -31,6 +32,7 @@ async function expectPage(heading: string, path: string, title: string) {
   await visibleText(heading).waitFor();
   await page.waitForURL((url) => url.pathname === path);
   await page.waitForFunction((t) => document.title === t, title);
+  await checkPage(page, heading);
 }
 
 async function start(path = '/') {
@@ -46,6 +48,7 @@ describe('pages in the browser', () => {
     await visibleText('Terms of Service').click();
     await page.waitForURL((url) => url.pathname === '/terms');
     await page.waitForFunction(() => document.title === 'Terms of Service · Vostrel');
+    await checkPage(page, 'terms page');
 
     await page.goBack();
     await expectPage('Create your account', '/sign-up', 'Sign up · Vostrel');
@@ -79,6 +82,30 @@ describe('pages in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/home');
     await page.waitForFunction(() => document.title === 'Home · Vostrel');
     await page.getByText('Morning light over the harbour').first().waitFor();
+    await checkPage(page, 'home');
+  });
+});
+
+describe('a window wider than a phone', () => {
+  it('shows the app in a centred column of phone width', async () => {
+    page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    watchConsole(page);
+    await page.goto(service.origin);
+    const column = async (testId: string) => {
+      const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
+      if (box === null) throw new Error(`${testId} is not drawn`);
+      return { width: box.width, middle: box.x + box.width / 2 };
+    };
+    const field = page.getByLabel('Email or username', { exact: true });
+    await field.fill(SAMPLE_LOGIN.identifier);
+    await checkPage(page, 'wide log-in page');
+    await page.getByLabel('Password', { exact: true }).fill(SAMPLE_LOGIN.password);
+    await visibleText('Log in').click();
+    await page.getByText('Morning light over the harbour').first().waitFor();
+    await checkPage(page, 'wide home');
+    const feed = await column('home-feed-list');
+    expect(feed.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(feed.middle - 640)).toBeLessThan(2);
   });
 });
 
@@ -89,6 +116,7 @@ describe('message bars in the browser', () => {
     await start();
     await visibleText('Log in').click();
     await bar().getByText('Please enter your email/username and password.').waitFor();
+    await checkPage(page, 'message bar');
     await visibleText('Sign up').click();
     await visibleText('Create your account').waitFor();
     expect(await bar().count()).toBe(0);
@@ -102,5 +130,6 @@ describe('message bars in the browser', () => {
         'Apple sign-in is not available in the browser. Log in with your email or username and password.',
       )
       .waitFor();
+    await checkPage(page, 'message bar');
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
+import { checkPage } from './support/page_check';
 import { receivedPosts } from './support/stand_in/posting';
 import { StandInService } from './support/stand_in_service';
 
@@ -37,6 +38,7 @@ async function logIn() {
   await labelled('Password').fill('correct horse');
   await visible('Log in').click();
   await labelled('Create').first().waitFor();
+  await checkPage(page, 'home');
 }
 
 describe('posting from the camera', () => {
@@ -49,20 +51,24 @@ describe('posting from the camera', () => {
       const video = document.querySelector('video');
       return video !== null && video.readyState >= 4 && video.videoWidth > 0;
     });
+    await checkPage(page, 'camera');
     // A short tap, as a finger gives it: well under the hold that starts a recording.
     await labelled('Shutter').click({ delay: 100 });
 
     // The capture replaces the camera with the Create screen on the Stillz tab.
     await labelled('Caption').waitFor();
+    await checkPage(page, 'Stillz upload form');
     expect(await labelled('Change media').count()).toBe(1);
     await labelled('Caption').fill('Sunset at the pier');
     await labelled('Add Hashtags').fill('#golden,hour');
     await labelled('Add hashtag').click();
     await visible('#goldenhour').waitFor();
+    await checkPage(page, 'hashtag added');
     await visible('Post').click();
 
     await visible('Stillz posted successfully!').waitFor();
     await labelled('Home').first().waitFor();
+    await checkPage(page, 'posted');
     expect(await labelled('Caption').count()).toBe(0);
 
     const posts = receivedPosts(service);

@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
+import { checkPage } from './support/page_check';
 import { engagementOf } from './support/stand_in/engagement';
 import { loopVideoUrl } from './support/stand_in/loops';
 import { profileOf } from './support/stand_in/profile';
@@ -111,17 +112,22 @@ describe('the own profile', () => {
     await openOwnProfile();
     for (const figure of ['4 Posts', '1 Followers', '1 Following']) await control(figure).waitFor();
     await visible('Building the boat').waitFor();
+    await checkPage(page, 'own profile');
     await profileTab('Loops').click();
     await control('Loop, 1.5K views').waitFor();
     await control('Loop, 7 views').waitFor();
+    await checkPage(page, 'profile loops');
     await profileTab('About').click();
     await visible('Hello from the harbour').waitFor();
+    await checkPage(page, 'profile about');
 
     await button('Edit Profile').click();
     await control('Bio').fill('Boats, rain and markets');
+    await checkPage(page, 'edit profile');
     await button('Save').click();
     await visible('Profile updated successfully ✅').waitFor();
     await visible('Boats, rain and markets').waitFor();
+    await checkPage(page, 'profile saved');
     expect(profileOf(service).updates).toEqual([
       {
         username: 'ann',
@@ -143,6 +149,7 @@ describe('the own profile', () => {
     const dark = await background();
     await control('Switch to light theme').click();
     await control('Switch to dark theme').waitFor();
+    await checkPage(page, 'light theme');
     // The colours may change over a short transition.
     const end = Date.now() + 5_000;
     while ((await background()) === dark && Date.now() < end) {
@@ -157,16 +164,20 @@ describe('the own profile', () => {
     await openOwnProfile();
     await control('1 Followers').click();
     await page.getByRole('heading', { name: 'Followers (1)' }).waitFor();
+    await checkPage(page, 'followers');
     await visible('bob').click();
     await visible('@bob').waitFor();
+    await checkPage(page, 'other profile');
     await control('1 Following').waitFor();
     await button('Follow').click();
     await button('Following').waitFor();
+    await checkPage(page, 'followed');
     await untilService(() => engagementOf(service).follows.has(`${ANN} ${BOB}`), 'the follow');
     await control('1 Followers').waitFor();
 
     await button('Message').click();
     await page.waitForURL('**/chat');
+    await checkPage(page, 'conversation');
     const withBob = service.conversations.find((c) =>
       (c.participants as { _id: string }[]).some((p) => p._id === BOB),
     );

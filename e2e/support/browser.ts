@@ -63,7 +63,8 @@ if (typeof afterEach === 'function') {
 }
 
 export async function openApp(browser: Browser, origin: string, path = '/'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  // A phone's window, where the page check also looks for a page wider than the screen.
+  const page = await browser.newPage({ viewport: { width: 412, height: 900 } });
   watchConsole(page);
   await page.goto(origin + path);
   return page;

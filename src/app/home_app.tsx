@@ -27,6 +27,7 @@ import { NotificationScreen } from '../screens/notifications/notification_screen
 import { HashtagFeedScreen } from '../screens/search/hashtag_feed_screen';
 import { SearchScreen } from '../screens/search/search_screen';
 import { TermsScreen } from '../screens/legal/terms_screen';
+import { AppFrame } from '../shared/app_frame';
 import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
 import { CropScreen } from '../screens/media/crop_screen';
@@ -98,66 +99,68 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
   return (
     <StoreProvider registry={stores}>
       <ThemeContext.Provider value={theme}>
-        <NavigationContainer
-          ref={appNavigatorKey}
-          theme={navigationTheme(theme)}
-          linking={Platform.OS === 'web' ? webLinking : undefined}
-          documentTitle={documentTitle}
-          onReady={() => {
-            reportStack();
-            navigatorReady.resolve();
-          }}
-          onStateChange={reportStack}
-        >
-          <Stack.Navigator
-            initialRouteName="authCheck"
-            screenOptions={{ headerShown: false, animation: theme.components.pageTransition }}
+        <AppFrame>
+          <NavigationContainer
+            ref={appNavigatorKey}
+            theme={navigationTheme(theme)}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+            documentTitle={documentTitle}
+            onReady={() => {
+              reportStack();
+              navigatorReady.resolve();
+            }}
+            onStateChange={reportStack}
           >
-            <Stack.Screen name="authCheck" component={AuthCheckScreen} />
-            <Stack.Screen name="/login" component={LoginScreen} />
-            <Stack.Screen name="/onboarding" component={ProfileSetupScreen} />
-            <Stack.Screen name="/home" component={HomeScreen} />
-            <Stack.Screen name="messageRequests" component={MessageRequestsScreen} />
-            <Stack.Screen name="camera" component={CameraScreen} />
-            <Stack.Screen name="loopViewer" component={LoopViewerScreen} />
-            <Stack.Screen name="storyViewer" component={StoryViewerScreen} />
-            <Stack.Screen name="longContent" component={LongContentScreen} />
-            <Stack.Screen name="stillzViewer" component={StillzViewerScreen} />
-            <Stack.Screen name="stillzDetail" component={StillzDetailScreen} />
-            <Stack.Screen name="otherProfile" component={OtherProfileScreen} />
-            <Stack.Screen name="search" component={SearchScreen} />
-            <Stack.Screen name="hashtagFeed" component={HashtagFeedScreen} />
-            <Stack.Screen name="notifications" component={NotificationScreen} />
-            <Stack.Screen name="add" component={AddScreen} />
-            <Stack.Screen name="signUp" component={SignUpScreen} />
-            <Stack.Screen name="emailVerification" component={EmailVerificationScreen} />
-            <Stack.Screen name="forgotPassword" component={ForgotPasswordScreen} />
-            <Stack.Screen name="resetPassword" component={ResetPasswordScreen} />
-            <Stack.Screen name="terms" component={TermsScreen} />
-            <Stack.Screen name="privacy" component={PrivacyPolicyScreen} />
-            <Stack.Screen name="grievance" component={GrievanceScreen} />
-            <Stack.Screen name="chatBackup" component={ChatBackupScreen} />
-            {MORE_SCREENS.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-            {PROFILE_SCREENS.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-            {CHAT_SCREENS.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-            {CALL_SCREENS.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-            <Stack.Screen
-              name="crop"
-              component={CropScreen}
-              options={{ presentation: 'fullScreenModal' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SheetHost />
-        <MessageBarHost />
+            <Stack.Navigator
+              initialRouteName="authCheck"
+              screenOptions={{ headerShown: false, animation: theme.components.pageTransition }}
+            >
+              <Stack.Screen name="authCheck" component={AuthCheckScreen} />
+              <Stack.Screen name="/login" component={LoginScreen} />
+              <Stack.Screen name="/onboarding" component={ProfileSetupScreen} />
+              <Stack.Screen name="/home" component={HomeScreen} />
+              <Stack.Screen name="messageRequests" component={MessageRequestsScreen} />
+              <Stack.Screen name="camera" component={CameraScreen} />
+              <Stack.Screen name="loopViewer" component={LoopViewerScreen} />
+              <Stack.Screen name="storyViewer" component={StoryViewerScreen} />
+              <Stack.Screen name="longContent" component={LongContentScreen} />
+              <Stack.Screen name="stillzViewer" component={StillzViewerScreen} />
+              <Stack.Screen name="stillzDetail" component={StillzDetailScreen} />
+              <Stack.Screen name="otherProfile" component={OtherProfileScreen} />
+              <Stack.Screen name="search" component={SearchScreen} />
+              <Stack.Screen name="hashtagFeed" component={HashtagFeedScreen} />
+              <Stack.Screen name="notifications" component={NotificationScreen} />
+              <Stack.Screen name="add" component={AddScreen} />
+              <Stack.Screen name="signUp" component={SignUpScreen} />
+              <Stack.Screen name="emailVerification" component={EmailVerificationScreen} />
+              <Stack.Screen name="forgotPassword" component={ForgotPasswordScreen} />
+              <Stack.Screen name="resetPassword" component={ResetPasswordScreen} />
+              <Stack.Screen name="terms" component={TermsScreen} />
+              <Stack.Screen name="privacy" component={PrivacyPolicyScreen} />
+              <Stack.Screen name="grievance" component={GrievanceScreen} />
+              <Stack.Screen name="chatBackup" component={ChatBackupScreen} />
+              {MORE_SCREENS.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+              {PROFILE_SCREENS.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+              {CHAT_SCREENS.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+              {CALL_SCREENS.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+              <Stack.Screen
+                name="crop"
+                component={CropScreen}
+                options={{ presentation: 'fullScreenModal' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SheetHost />
+          <MessageBarHost />
+        </AppFrame>
       </ThemeContext.Provider>
     </StoreProvider>
   );

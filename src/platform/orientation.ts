@@ -6,6 +6,11 @@ export interface OrientationPlatform {
   enterLandscapeFullscreen(): Promise<void>;
   /** Allows portrait up only and shows the system bars again. */
   restorePortrait(): Promise<void>;
+  /**
+   * Calls `listener` when the system leaves full screen on its own (a browser's Esc key); returns
+   * the unsubscribe. Absent where only the app leaves it.
+   */
+  onFullscreenLeft?(listener: () => void): () => void;
 }
 
 const slot = platformSlot<OrientationPlatform>('Screen orientation');

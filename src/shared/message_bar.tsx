@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,6 +12,7 @@ import {
   type Messenger,
 } from '../services/messenger';
 import { useAppTheme } from '../theme/theme';
+import { ValueNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
 import { SafeInsetView } from './safe_inset';
 
@@ -38,6 +40,23 @@ export function showAppMessageBar(text: string, durationMs = DEFAULT_MESSAGE_BAR
   _show(text, durationMs, undefined);
 }
 
+// By screen: the height of a bar fixed at its bottom (the main screen's tab bar) that message
+// bars over that screen keep clear of.
+const _clearances = new ValueNotifier<Readonly<Record<string, number>>>({});
+
+/** Keeps the message bars shown over the calling screen above its bottom `height` points. */
+export function useMessageBarClearance(height: number): void {
+  const key = useContext(NavigationRouteContext)?.key;
+  useEffect(() => {
+    if (key === undefined) return undefined;
+    _clearances.value = { ..._clearances.value, [key]: height };
+    return () => {
+      const { [key]: _gone, ...rest } = _clearances.value;
+      _clearances.value = rest;
+    };
+  }, [key, height]);
+}
+
 interface _Bar {
   id: number;
   text: string;
@@ -51,6 +70,12 @@ export function MessageBarHost() {
   const theme = useAppTheme();
   const look = theme.components.messageBar;
   const [bar, setBar] = useState<_Bar | null>(null);
+  const clearances = useSyncExternalStore(
+    _clearances.subscribe,
+    () => _clearances.value,
+    () => _clearances.value,
+  );
+  const [top, setTop] = useState(currentTopScreen);
 
   useEffect(() => {
     let next = 0;
@@ -65,9 +90,10 @@ export function MessageBarHost() {
         }),
     };
     installMessenger(messenger);
-    const stopWatching = onTopScreenChange((top) =>
-      setBar((shown) => (shown?.screen !== undefined && shown.screen !== top ? null : shown)),
-    );
+    const stopWatching = onTopScreenChange((next) => {
+      setTop(next);
+      setBar((shown) => (shown?.screen !== undefined && shown.screen !== next ? null : shown));
+    });
     const stopKeeping = onKeepShownBar(() =>
       setBar((shown) => (shown === null ? null : { ...shown, screen: undefined })),
     );
@@ -86,9 +112,15 @@ export function MessageBarHost() {
 
   if (bar === null) return null;
   const action = bar.action;
+  const over = bar.screen ?? top;
+  const lift = over === null ? 0 : (clearances[over] ?? 0);
   return (
-    <View style={styles.layer}>
-      <SafeInsetView edges={['bottom', 'left', 'right']} style={styles.inset}>
+    <View style={[styles.layer, { paddingBottom: lift }]}>
+      {/* A bar it keeps clear of already holds the bottom inset. */}
+      <SafeInsetView
+        edges={lift > 0 ? ['left', 'right'] : ['bottom', 'left', 'right']}
+        style={styles.inset}
+      >
         <View
           style={[styles.bar, look.container]}
           accessibilityRole="alert"

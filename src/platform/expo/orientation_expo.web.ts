@@ -5,6 +5,8 @@ import { debugLog } from '../../utils/debug_log';
 
 interface _FullscreenDocument {
   fullscreenElement?: unknown;
+  addEventListener?(type: 'fullscreenchange', listener: () => void): void;
+  removeEventListener?(type: 'fullscreenchange', listener: () => void): void;
   documentElement?: { requestFullscreen?(): Promise<void> };
   exitFullscreen?(): Promise<void>;
 }
@@ -44,4 +46,12 @@ export const expoOrientation: OrientationPlatform = {
         await quietly('Leaving full screen', () => page.exitFullscreen?.());
       }
     }),
+  onFullscreenLeft: (listener) => {
+    const page = doc();
+    const changed = () => {
+      if (!page?.fullscreenElement) listener();
+    };
+    page?.addEventListener?.('fullscreenchange', changed);
+    return () => page?.removeEventListener?.('fullscreenchange', changed);
+  },
 };

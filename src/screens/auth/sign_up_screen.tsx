@@ -30,7 +30,7 @@ function ConsentBox({ checked, onChange }: { checked: boolean; onChange: (v: boo
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={CONSENT_LABEL}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onChange(!checked)}
       hitSlop={12}
       style={styles.checkboxTarget}

@@ -161,6 +161,7 @@ export function CameraScreen({ navigation }: NativeStackScreenProps<RootStackPar
       >
         {Preview !== null && session.controller !== null && session.error === null && (
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Camera preview"
             testID="camera-preview"
             style={StyleSheet.absoluteFill}

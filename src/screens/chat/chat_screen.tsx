@@ -370,12 +370,16 @@ export function ChatScreen({ navigation, route }: Props) {
               />
             ) : null
           }
+          // The web's refresh control wraps the list in a view given the list's style, its flip
+          // included, which draws the messages upside down; a browser has no pull gesture anyway.
           refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[theme.colors.primary]}
-            />
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                colors={[theme.colors.primary]}
+              />
+            )
           }
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
@@ -398,7 +402,8 @@ const styles = StyleSheet.create({
   barIcon: { padding: 12 },
   avatar: { width: 38, height: 38, borderRadius: 19, overflow: 'hidden' },
   titles: { flex: 1, marginLeft: 10 },
-  name: { fontWeight: '700' },
+  // The theme centres bar titles; here the name sits over its status line.
+  name: { fontWeight: '700', textAlign: 'left' },
   status: { fontSize: 12 },
   separator: { alignItems: 'center', marginVertical: 8 },
   pill: {

@@ -20,6 +20,7 @@ import { NotificationService } from '../../services/notification_service';
 import { SessionManager } from '../../services/session_manager';
 import { StoryService } from '../../services/story_service';
 import { SafeInsetView } from '../../shared/safe_inset';
+import { useMessageBarClearance } from '../../shared/message_bar';
 import { useNativeDriver } from '../../shared/motion';
 import { AppNavigationModel } from '../../state/app_navigation_model';
 import { FeedModel } from '../../state/feed_model';
@@ -90,6 +91,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
   // Listeners waiting for the camera page to end, dropped with the screen.
   const routeWatches = useRef(new Set<() => void>());
   const [barHeight, setBarHeight] = useState(0);
+  useMessageBarClearance(barHeight);
 
   useEffect(() => {
     shown.current = true;

@@ -92,6 +92,7 @@ export const LoopPage = memo(function LoopPage({
     <ThemeContext.Provider value={VostrelTheme.dark}>
       <View style={styles.page} testID={`loop-page ${loop.id}`}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel={controller.isPaused ? 'Play' : 'Pause'}
           style={StyleSheet.absoluteFill}
           onPress={() => controller.togglePause()}

@@ -130,7 +130,10 @@ export function MingleScreen({ navigation }: NativeStackScreenProps<RootStackPar
         )}
         {connected && (
           <SafeInsetView edges={['top']} style={styles.topLabel}>
-            <Text style={styles.label}>{session.peerName}</Text>
+            {/* Its own padding: the inset view's top padding is the safe area alone. */}
+            <View style={styles.topLabelSpace}>
+              <Text style={styles.label}>{session.peerName}</Text>
+            </View>
           </SafeInsetView>
         )}
       </View>
@@ -215,7 +218,8 @@ const styles = StyleSheet.create({
   half: { flex: 1, overflow: 'hidden' },
   ownHalf: { backgroundColor: '#1E1E1E' },
   divider: { height: 1, backgroundColor: '#000000' },
-  topLabel: { position: 'absolute', top: 0, left: 0, padding: 12 },
+  topLabel: { position: 'absolute', top: 0, left: 0 },
+  topLabelSpace: { padding: 12 },
   label: {
     color: '#ffffff',
     fontSize: 13,

@@ -6,11 +6,11 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useAppWidth } from '../../shared/app_frame';
 import { capitalize } from '../../utils/string_extension';
 import { argb, useAppTheme, withAlpha, withFontWeight } from '../../theme/theme';
 import {
@@ -154,7 +154,7 @@ export function CollabRequestsScreen() {
   const page = useSettingsPage(collabRequestsPage, LOAD);
   const [tab, setTab] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const { inbox, sent } = page.data;
   const inboxLabel = inbox.length === 0 ? 'Inbox' : `Inbox (${pendingCount(inbox)})`;
   const select = (index: number) => {

@@ -161,29 +161,37 @@ function UserListRow({
   const theme = useAppTheme();
   const picture = networkSource(user.profilePictureUrl);
   return (
-    <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row}>
-      <View style={[styles.avatar, { backgroundColor: withAlpha(theme.colors.onSurface, 30) }]}>
-        {picture !== null && (
-          <Image
-            source={picture}
-            style={styles.avatar}
-            accessibilityLabel="Profile picture"
-            accessibilityIgnoresInvertColors
-          />
-        )}
-      </View>
-      <Text
-        numberOfLines={1}
-        style={[withFontWeight(theme.textTheme.bodyLarge, '600'), styles.name]}
+    // The follow button stands beside the row's button, not inside it.
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={user.username}
+        onPress={onOpen}
+        style={styles.profile}
       >
-        {user.username}
-      </Text>
+        <View style={[styles.avatar, { backgroundColor: withAlpha(theme.colors.onSurface, 30) }]}>
+          {picture !== null && (
+            <Image
+              source={picture}
+              style={styles.avatar}
+              accessibilityLabel="Profile picture"
+              accessibilityIgnoresInvertColors
+            />
+          )}
+        </View>
+        <Text
+          numberOfLines={1}
+          style={[withFontWeight(theme.textTheme.bodyLarge, '600'), styles.name]}
+        >
+          {user.username}
+        </Text>
+      </Pressable>
       <FollowButton
         userId={user.id ?? user.username}
         apiService={apiService}
         initialIsFollowing={user.isFollowing}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -205,6 +213,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, height: 64 },
+  profile: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, height: '100%' },
   avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
   name: { flex: 1 },
 });

@@ -2,15 +2,9 @@
 // tab bar and the first page of the user's videos, loops and stillz, and the About tab.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWidth } from '../../shared/app_frame';
 import { videoItemFromProfileVideo } from '../../models/builders';
 import type { UserProfile, VideoData } from '../../models/records';
 import type { ApiService } from '../../services/api_service';
@@ -226,7 +220,7 @@ function OtherProfileHeader({
 
 function useOtherRows(tab: ProfileTab, model: OtherProfileModel, apiService: ApiService) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const rows: ProfileRow[] = [];
   if (tab === 'About') {
     rows.push({ key: 'about', render: () => <OtherAboutTab user={model.user} api={apiService} /> });

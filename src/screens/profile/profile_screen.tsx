@@ -1,8 +1,9 @@
 // The Profile tab, the signed-in user's own profile: banner, picture, names, figures and actions,
 // the pinned tab bar, and the own videos, loops, stillz and the About tab.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWidth } from '../../shared/app_frame';
 import { videoItemFromProfileVideo } from '../../models/builders';
 import type { LoopData, StillzData, VideoData } from '../../models/records';
 import { preferences } from '../../platform/preferences';
@@ -47,6 +48,7 @@ export interface ProfileScreenProps {
   apiService: ApiService;
 }
 
+const VIDEO_INFO_PADDING = 12;
 const noSubscribe = () => () => undefined;
 
 /** The app's theme mode and its switch, which is the only writer of "theme_dark". */
@@ -205,7 +207,7 @@ function useOwnRows(
   profile: UserProfileData,
   apiService: ApiService,
 ): ProfileRow[] {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const remove = (id: string, kind: PostKind) => () => {
     posts
       .confirmAndDelete(id, kind)
@@ -298,36 +300,48 @@ function OwnVideoEntry({
         ? fileSource(url)
         : { uri: url };
   const dim = withAlpha(theme.colors.onSurface, 150);
+  const [thumbHeight, setThumbHeight] = useState(0);
+  // The options button stands beside the row's button, over the room kept for it.
   return (
-    <Pressable accessibilityRole="button" onPress={onOpen} onLongPress={onDelete}>
-      <PictureBox source={source} style={styles.videoThumb}>
-        <View style={styles.videoBadge}>
-          <Text style={styles.videoBadgeText}>Video</Text>
+    <View>
+      <Pressable accessibilityRole="button" onPress={onOpen} onLongPress={onDelete}>
+        <View onLayout={(event) => setThumbHeight(event.nativeEvent.layout.height)}>
+          <PictureBox source={source} style={styles.videoThumb}>
+            <View style={styles.videoBadge}>
+              <Text style={styles.videoBadgeText}>Video</Text>
+            </View>
+          </PictureBox>
         </View>
-      </PictureBox>
-      <View style={styles.videoInfo}>
-        <View style={styles.fill}>
-          <Text numberOfLines={2} style={withFontWeight(theme.textTheme.titleMedium, '600')}>
-            {video.title !== '' ? video.title : 'Untitled video'}
-          </Text>
-          <View style={styles.videoCounts}>
-            <Icon name="favorite-border" size={14} color={dim} />
-            <Text style={[theme.textTheme.bodySmall, { color: dim }]}>
-              {`${video.likesCount} likes`}
+        <View style={styles.videoInfo}>
+          <View style={styles.fill}>
+            <Text numberOfLines={2} style={withFontWeight(theme.textTheme.titleMedium, '600')}>
+              {video.title !== '' ? video.title : 'Untitled video'}
             </Text>
-            <View style={styles.gap} />
-            <Icon name="chat-bubble-outline" size={14} color={dim} />
-            <Text style={[theme.textTheme.bodySmall, { color: dim }]}>
-              {`${video.commentsCount} comments`}
-            </Text>
+            <View style={styles.videoCounts}>
+              <Icon name="favorite-border" size={14} color={dim} />
+              <Text style={[theme.textTheme.bodySmall, { color: dim }]}>
+                {`${video.likesCount} likes`}
+              </Text>
+              <View style={styles.gap} />
+              <Icon name="chat-bubble-outline" size={14} color={dim} />
+              <Text style={[theme.textTheme.bodySmall, { color: dim }]}>
+                {`${video.commentsCount} comments`}
+              </Text>
+            </View>
           </View>
+          <View style={styles.videoOptionsRoom} />
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Video options" onPress={onDelete}>
-          <Icon name="more-vert" size={22} color={theme.colors.onSurface} />
-        </Pressable>
-      </View>
-      <View style={theme.components.divider} />
-    </Pressable>
+        <View style={theme.components.divider} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Video options"
+        onPress={onDelete}
+        style={[styles.videoOptions, { top: thumbHeight + VIDEO_INFO_PADDING }]}
+      >
+        <Icon name="more-vert" size={22} color={theme.colors.onSurface} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -485,7 +499,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.8)',
   },
   videoBadgeText: { color: '#ffffff', fontSize: 11 },
-  videoInfo: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 12 },
+  videoInfo: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: VIDEO_INFO_PADDING,
+  },
+  videoOptionsRoom: { width: 22 },
+  videoOptions: { position: 'absolute', right: VIDEO_INFO_PADDING },
   videoCounts: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   gap: { width: 12 },
   cellDots: { position: 'absolute', top: 2, right: 2, padding: 4 },

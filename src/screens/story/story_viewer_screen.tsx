@@ -9,11 +9,11 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 
+import { useAppWidth } from '../../shared/app_frame';
 import type { ApiService } from '../../services/api_service';
 import type { RootStackParamList } from '../../services/routes';
 import { SessionManager } from '../../services/session_manager';
@@ -94,7 +94,7 @@ function StoryViewer({
 }) {
   const close = () => navigation.goBack();
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const isShown = useIsShown();
   const [confirmDialog, ask] = useChoiceDialog<boolean>();
   const [fade] = useState(() => new Animated.Value(1));
@@ -200,6 +200,7 @@ function StoryViewer({
       </Animated.View>
       <View style={[StyleSheet.absoluteFill, styles.dim]} />
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Story"
         style={StyleSheet.absoluteFill}
         onPress={onPress}

@@ -98,8 +98,22 @@ class _RowDrag {
     this.onSwipe = onSwipe;
   }
 
+  /** A drag took this press: the tap that the browser still reports at its end is no tap. */
+  private dragged = false;
+
+  pressStarted(): void {
+    this.dragged = false;
+  }
+
+  get wasDragged(): boolean {
+    return this.dragged;
+  }
+
   readonly panHandlers = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => {
+      this.dragged = true;
+    },
     onPanResponderMove: (_e, g) => this.offset.setValue(g.dx),
     onPanResponderRelease: (_e, g) => this.end(g.dx),
     onPanResponderTerminate: () => this.end(0),
@@ -183,7 +197,10 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
           // What the swipes offer, for those who cannot swipe.
           accessibilityActions={ROW_ACTIONS}
           onAccessibilityAction={onAction}
-          onPress={() => props.onOpen(id)}
+          onPressIn={() => drag.pressStarted()}
+          onPress={() => {
+            if (!drag.wasDragged) props.onOpen(id);
+          }}
           style={[tile.container, styles.row]}
         >
           <View>

@@ -2,8 +2,9 @@
 // its own state, taken once from its first inputs; give it a new key to start it again.
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWidth } from '../../shared/app_frame';
 import type { ApiService } from '../../services/api_service';
 import { showAppSheet } from '../../shared/glass';
 import { argb, useAppTheme, withAlpha } from '../../theme/theme';
@@ -93,7 +94,7 @@ export function FollowButton({
   initialIsFollowing,
   onFollowChanged,
 }: FollowButtonProps) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const host = useControlHost();
   const follow = useModel(
     () => new FollowToggle(apiService, userId, initialIsFollowing, host, onFollowChanged),

@@ -3,8 +3,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWidth } from '../../shared/app_frame';
 import type { UserProfile, VideoItem } from '../../models/records';
 import type { ApiService } from '../../services/api_service';
 import { showAppSheet } from '../../shared/glass';
@@ -49,7 +50,7 @@ export function HorizontalVideoCard({
   apiService,
 }: HorizontalVideoCardProps) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const title = itemText(video, 'title');
   const channel = itemText(video, 'channel');
   const isFollowing = itemFlag(video, 'isFollowing');

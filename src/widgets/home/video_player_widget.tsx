@@ -26,6 +26,8 @@ export interface VideoPlayerWidgetProps extends VideoPlayerInputs {
   interactive?: boolean;
   /** Makes the controller; tests hand in their own playbacks through it. */
   createController?: () => VideoPlayerController;
+  /** Told whether the video failed, so that the page's own controls can give way. */
+  onFailedChanged?(failed: boolean): void;
 }
 
 export function VideoPlayerWidget({
@@ -35,6 +37,7 @@ export function VideoPlayerWidget({
   playbackSpeed,
   interactive = true,
   createController,
+  onFailedChanged,
 }: VideoPlayerWidgetProps) {
   const [controller] = useState(createController ?? (() => new VideoPlayerController()));
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -42,9 +45,11 @@ export function VideoPlayerWidget({
     controller.update({ videoUrl, playPauseNotifier, quality, playbackSpeed });
   }, [controller, videoUrl, playPauseNotifier, quality, playbackSpeed]);
   useEffect(() => () => controller.dispose(), [controller]);
+  const failed = controller.hasFailed;
+  useEffect(() => onFailedChanged?.(failed), [failed, onFailedChanged]);
 
   const playback = controller.playback;
-  if (controller.hasFailed) {
+  if (failed) {
     return (
       <View testID="video-unavailable" style={styles.blackBox}>
         <MaterialIcons name="videocam-off" size={56} color={WHITE} />
@@ -158,6 +163,9 @@ function ProgressBar({
       testID="video-progress"
       accessibilityRole="adjustable"
       accessibilityLabel="Video progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(played * 100)}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => interactive}
       onMoveShouldSetResponder={() => interactive}

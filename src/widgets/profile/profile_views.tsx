@@ -314,28 +314,31 @@ export function LoopCellFrame({
   /** A dark gradient along the bottom, under the count. */
   gradient?: boolean;
 }) {
+  // What goes on top (its own controls) sits beside the cell's button, not inside it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Loop, ${viewCountLabel(views)} views`}
-      onPress={onPress}
-      onLongPress={onLongPress}
-    >
-      <PictureBox source={source} style={{ width, height: width / 0.5625, borderRadius: radius }}>
-        {gradient === true && (
-          <LinearGradient
-            colors={['transparent', 'rgba(0, 0, 0, 0.7)']}
-            style={styles.bottomShade}
-            pointerEvents="none"
-          />
-        )}
-        <View style={styles.views} pointerEvents="none">
-          <Icon name="play-arrow" size={16} color={WHITE} />
-          <Text style={styles.viewsText}>{viewCountLabel(views)}</Text>
-        </View>
-        {children}
-      </PictureBox>
-    </Pressable>
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Loop, ${viewCountLabel(views)} views`}
+        onPress={onPress}
+        onLongPress={onLongPress}
+      >
+        <PictureBox source={source} style={{ width, height: width / 0.5625, borderRadius: radius }}>
+          {gradient === true && (
+            <LinearGradient
+              colors={['transparent', 'rgba(0, 0, 0, 0.7)']}
+              style={styles.bottomShade}
+              pointerEvents="none"
+            />
+          )}
+          <View style={styles.views} pointerEvents="none">
+            <Icon name="play-arrow" size={16} color={WHITE} />
+            <Text style={styles.viewsText}>{viewCountLabel(views)}</Text>
+          </View>
+        </PictureBox>
+      </Pressable>
+      {children}
+    </View>
   );
 }
 

@@ -101,6 +101,7 @@ export class LongContentModel extends ChangeNotifier {
   playbackSpeed = 1.0;
   isFullscreen = false;
   private overlayTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopWatchingFullscreen: (() => void) | null = null;
   private viewTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
@@ -222,9 +223,21 @@ export class LongContentModel extends ChangeNotifier {
     if (this.disposed || !this.host.isMounted()) return;
     this.isFullscreen = true;
     this.notifyListeners();
+    // The user may leave the system's full screen without the page's controls.
+    this.stopWatchingFullscreen?.();
+    this.stopWatchingFullscreen =
+      this.orientation.onFullscreenLeft?.(() => {
+        if (this.isFullscreen) {
+          this.exitFullscreen().catch((error: unknown) =>
+            debugLog('Leaving full screen failed:', error),
+          );
+        }
+      }) ?? null;
   }
 
   async exitFullscreen(): Promise<void> {
+    this.stopWatchingFullscreen?.();
+    this.stopWatchingFullscreen = null;
     await this.orientation.restorePortrait();
     if (this.disposed || !this.host.isMounted()) return;
     this.isFullscreen = false;
@@ -270,6 +283,7 @@ export class LongContentModel extends ChangeNotifier {
     if (this.disposed) return;
     this.didPop();
     this.disposed = true;
+    this.stopWatchingFullscreen?.();
     this.cancelOverlayTimer();
     if (this.viewTimer !== null) clearTimeout(this.viewTimer);
     this.viewTimer = null;

@@ -69,6 +69,8 @@ export function LongContentPage({
   useEffect(() => () => model.dispose(), [model]);
 
   const fullscreen = model.isFullscreen;
+  // A video that failed has nothing to play or pause.
+  const [videoFailed, setVideoFailed] = useState(false);
   const run = (what: string, work: () => Promise<void>) => () => {
     work().catch((error: unknown) => debugLog(`${what} failed:`, error));
   };
@@ -111,6 +113,7 @@ export function LongContentPage({
               playbackSpeed={model.playbackSpeed}
               interactive={!fullscreen}
               createController={createPlayerController}
+              onFailedChanged={setVideoFailed}
             />
           </Pressable>
           <Overlay visible={model.overlayVisible} fullscreen={fullscreen}>
@@ -126,7 +129,7 @@ export function LongContentPage({
                 pointerEvents="none"
               />
             )}
-            <View style={[styles.topRow, { pointerEvents: 'box-none' }]}>
+            <View style={styles.topRow}>
               <OverlayButton
                 icon="arrow-back"
                 label={fullscreen ? 'Exit full screen' : 'Back'}
@@ -142,8 +145,8 @@ export function LongContentPage({
               />
               <OverlayButton icon="more-vert" label="Video settings" onPress={openSettings} />
             </View>
-            {fullscreen && (
-              <View style={[styles.centre, { pointerEvents: 'box-none' }]}>
+            {fullscreen && !videoFailed && (
+              <View style={styles.centre}>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={model.playPause.value ? 'Pause' : 'Play'}
@@ -158,7 +161,7 @@ export function LongContentPage({
                 </Pressable>
               </View>
             )}
-            <View style={[styles.bottomRight, { pointerEvents: 'box-none' }]}>
+            <View style={styles.bottomRight}>
               <OverlayButton
                 icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
                 label={fullscreen ? 'Exit full screen' : 'Full screen'}
@@ -196,7 +199,8 @@ function Overlay({
       testID="player-overlay"
       style={[
         StyleSheet.absoluteFill,
-        { opacity, pointerEvents: fullscreen && !visible ? 'none' : 'box-none' },
+        fullscreen && !visible ? styles.noTouches : styles.passThrough,
+        { opacity },
       ]}
     >
       {children}
@@ -234,7 +238,11 @@ const styles = StyleSheet.create({
   fullscreenPlayer: { flex: 1, backgroundColor: '#000000' },
   topShade: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomShade: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 120 },
+  // Made here, not inline: only a made style turns "box-none" into rules a browser knows.
+  passThrough: { pointerEvents: 'box-none' },
+  noTouches: { pointerEvents: 'none' },
   topRow: {
+    pointerEvents: 'box-none',
     position: 'absolute',
     top: 0,
     left: 0,
@@ -245,6 +253,7 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   centre: {
+    pointerEvents: 'box-none',
     position: 'absolute',
     top: 0,
     bottom: 0,
@@ -255,7 +264,7 @@ const styles = StyleSheet.create({
   },
   centreButton: { borderRadius: 40, padding: 12 },
   // Clear of the player's time label.
-  bottomRight: { position: 'absolute', right: 8, bottom: 48 },
+  bottomRight: { pointerEvents: 'box-none', position: 'absolute', right: 8, bottom: 48 },
   overlayButton: {
     width: 36,
     height: 36,

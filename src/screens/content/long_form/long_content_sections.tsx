@@ -2,16 +2,9 @@
 // button, the action row, the comments preview and up to ten suggested videos from the home feed.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWidth } from '../../../shared/app_frame';
 import type { ApiService } from '../../../services/api_service';
 import { SessionManager } from '../../../services/session_manager';
 import { useIsShown } from '../../../shared/is_shown';
@@ -95,7 +88,7 @@ function ChannelInfoFollow({
   apiService: ApiService;
 }) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const isShown = useIsShown();
   const [signedInId, setSignedInId] = useState<string | null>(null);
   useEffect(() => {
@@ -173,7 +166,7 @@ function Unavailable({ children }: { children: ReactNode }) {
 
 function ActionButtons({ model, apiService }: { model: LongContentModel; apiService: ApiService }) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const size = clamp(0.07 * width, 22, 30);
   const id = model.data.contentId;
   const gate = (control: ReactNode) =>

@@ -2,8 +2,9 @@
 // control, the caption, the engagement controls and the comments preview, with an options sheet.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWidth } from '../../../shared/app_frame';
 import type { StillzData } from '../../../models/records';
 import type { ApiService } from '../../../services/api_service';
 import { ExpandableCaption } from '../../../shared/expandable_caption';
@@ -40,7 +41,7 @@ export function StillzDetailPage({
   onClose(): void;
 }) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   // The options sheet's flags; the controls on the page keep their own.
   const { follow, openOptions } = useStillzOptions(stillz, apiService);
   const [commentsCount, setCommentsCount] = useState(stillz.commentsCount);

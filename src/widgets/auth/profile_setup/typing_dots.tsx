@@ -32,7 +32,13 @@ export function TypingDots() {
     return () => loop.stop();
   }, [controller]);
   return (
-    <View accessible accessibilityLabel="Guide is typing" testID="typing-dots" style={styles.row}>
+    <View
+      accessible
+      role="status"
+      accessibilityLabel="Guide is typing"
+      testID="typing-dots"
+      style={styles.row}
+    >
       {_DOTS.map((i) => (
         <Animated.View
           key={i}
