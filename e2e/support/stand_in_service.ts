@@ -309,9 +309,7 @@ export class StandInService {
     const origin = requestOrigin(req, this.origin);
     const shown = this.answerSetups.reduce((b, setup) => setup(b, req), answer.body);
     const text = shown === undefined ? '' : JSON.stringify(onOrigin(shown, origin));
-    res
-      .writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' })
-      .end(text);
+    res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' }).end(text);
   }
 
   private serveFile(pathname: string, res: ServerResponse): void {
