@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { appNavigatorKey, themeModeNotifier, unauthorizedHook } from '../../src/app/app_bootstrap';
 import { HomeApp } from '../../src/app/home_app';
+import { loadLater } from '../../src/app/later';
 import { appNavigator } from '../../src/services/navigation_port';
 import { SessionManager } from '../../src/services/session_manager';
 import { showMessageBar } from '../../src/shared/message_bar';
@@ -10,6 +11,13 @@ import { ChangeNotifier } from '../../src/utils/change_notifier';
 import { StoreRegistry } from '../../src/state/app_stores';
 import { StoreProvider, useStore } from '../../src/state/store_provider';
 import { installFakePlatform } from '../fakes/memory_platform';
+
+// The rest of the app loads after the first page; loading every screen's module takes the test
+// runner a while, so it is loaded once ahead, as the app does once its first page shows.
+beforeAll(async () => {
+  installFakePlatform();
+  await loadLater();
+}, 60_000);
 
 beforeEach(() => {
   installFakePlatform();
