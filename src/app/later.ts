@@ -43,15 +43,21 @@ export function loadLater(): Promise<LaterApp> {
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void };
 
-/** Asks for the rest once the page has drawn and the browser has a moment to spare. */
+/**
+ * Asks for the rest once the page drawn now has been painted and the browser has a moment to
+ * spare, so that it never holds up the first page or its first key.
+ */
 export function loadLaterWhenIdle(): void {
-  const start = () =>
+  const start = () => {
     loadLater().catch((error: unknown) =>
       debugLog('The rest of the app could not be loaded:', error),
     );
+  };
   const idle = (globalThis as IdleWindow).requestIdleCallback;
-  if (idle !== undefined) idle(() => void start(), { timeout: 2000 });
-  else setTimeout(() => void start(), 0);
+  // A task queued from a frame's callback runs after that frame is painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => (idle === undefined ? start() : idle(start, { timeout: 2000 })), 0),
+  );
 }
 
 /** A page of the rest of the app, drawn once it has loaded: nothing shows over the page below. */
