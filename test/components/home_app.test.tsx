@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { appNavigatorKey, themeModeNotifier, unauthorizedHook } from '../../src/app/app_bootstrap';
 import { HomeApp } from '../../src/app/home_app';
-import { loadLater } from '../../src/app/later';
 import { appNavigator } from '../../src/services/navigation_port';
 import { SessionManager } from '../../src/services/session_manager';
 import { showMessageBar } from '../../src/shared/message_bar';
@@ -11,13 +10,9 @@ import { ChangeNotifier } from '../../src/utils/change_notifier';
 import { StoreRegistry } from '../../src/state/app_stores';
 import { StoreProvider, useStore } from '../../src/state/store_provider';
 import { installFakePlatform } from '../fakes/memory_platform';
+import { loadRestOfAppFirst } from '../support/rest_of_app';
 
-// The rest of the app loads after the first page; loading every screen's module takes the test
-// runner a while, so it is loaded once ahead, as the app does once its first page shows.
-beforeAll(async () => {
-  installFakePlatform();
-  await loadLater();
-}, 60_000);
+loadRestOfAppFirst();
 
 beforeEach(() => {
   installFakePlatform();
