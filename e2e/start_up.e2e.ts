@@ -56,12 +56,10 @@ afterEach(() => page?.close());
 
 describe('start-up in the browser', () => {
   it('draws the log-in page from the start bundle alone, and fetches the rest after it', async () => {
-    const startBundle = await page.evaluate(() =>
-      Array.from(
-        document.querySelectorAll<HTMLScriptElement>('script[src]'),
-        (s) => new URL(s.src).pathname,
-      ),
-    );
+    // The scripts the page itself names; the rest of the app is added to it later.
+    const html = await (await fetch(service.origin)).text();
+    const startBundle = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(startBundle.length).toBeGreaterThan(0);
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => e.name.includes('later_app')),
     );
