@@ -6,7 +6,7 @@ import { INTER_FAMILIES } from '../theme/theme';
 
 // The browser's copies of the weights the type scale uses, as WOFF2 (made from the package's
 // TrueType files by scripts/make_web_fonts.ts).
-export const INTER_FONT_FILES: Readonly<Record<string, number>> = {
+export const INTER_FONT_FILES: Readonly<Record<string, number | string>> = {
   [INTER_FAMILIES['400']]: require('../../assets/fonts/Inter_400Regular.woff2'),
   [INTER_FAMILIES['500']]: require('../../assets/fonts/Inter_500Medium.woff2'),
   [INTER_FAMILIES['600']]: require('../../assets/fonts/Inter_600SemiBold.woff2'),
@@ -14,7 +14,7 @@ export const INTER_FONT_FILES: Readonly<Record<string, number>> = {
 };
 
 /** One face per family; the browser fetches a face only when text drawn with it shows. */
-export function interFontFaces(uriOf: (file: number) => string): string {
+export function interFontFaces(uriOf: (file: number | string) => string): string {
   return Object.entries(INTER_FONT_FILES)
     .map(
       ([family, file]) =>
@@ -34,7 +34,10 @@ export function useAppFonts(): { ready: boolean; error: Error | null } {
   if (!_declared && typeof document !== 'undefined') {
     _declared = true;
     const style = document.createElement('style');
-    style.textContent = interFontFaces((file) => Asset.fromModule(file).uri);
+    // An exported build gives each file's address as it is; the dev server registers the file.
+    style.textContent = interFontFaces((file) =>
+      typeof file === 'string' ? file : Asset.fromModule(file).uri,
+    );
     document.head.appendChild(style);
   }
   return { ready: true, error: null };
