@@ -1,7 +1,12 @@
-// Time to first text of the web export, against a blank Expo web app built from the same
-// node_modules: the time from navigation start to the first frame that shows text, in headless
-// Chromium, each page served from 127.0.0.1 with an empty cache. Goal: at most 2x the blank app.
-// Run: npx tsx bench/first_text.ts   (Chromium from CHROMIUM_PATH or `chromium` on PATH)
+// Start-up of the web export against a blank Expo web app built from the same node_modules, in
+// headless Chromium, each page served from 127.0.0.1 with an empty cache, in alternating rounds:
+// - first text: navigation start to the first frame that shows text (goal: at most 1.5x the blank
+//   app's);
+// - typing: a key pressed into the log-in page's first field as soon as it shows, until the field
+//   holds it (goal: at most 1.5x the app's own first text);
+// - JavaScript asked for before the first text (goal: at most 2x the blank app's), and the fonts.
+// Run: npm run bench -- first_text   (Chromium from CHROMIUM_PATH or `chromium` on PATH;
+// FIRST_TEXT_ROUNDS sets the number of rounds)
 import {
   createReadStream,
   existsSync,
@@ -23,8 +28,10 @@ import { launchBrowser } from '../e2e/support/browser';
 import { TYPES } from '../e2e/support/stand_in_service';
 import { exportWebApp, ROOT } from '../e2e/support/web_build';
 
-const GOAL = 2;
-const ROUNDS = 9;
+const FIRST_TEXT_GOAL = 1.5;
+const TYPING_GOAL = 1.5;
+const SCRIPT_GOAL = 2;
+const ROUNDS = Number(process.env.FIRST_TEXT_ROUNDS ?? 31);
 
 // The blank template's app, on this project's node_modules.
 function writeBlankApp(dir: string): void {
@@ -102,8 +109,9 @@ async function serve(dir: string): Promise<{ server: Server; origin: string }> {
 }
 
 // Each animation frame until one comes with text in the app's root: that frame's time since
-// navigation. The text is read without a layout, so the probe itself costs the page nothing.
-const FIRST_TEXT_PROBE = `
+// navigation. The text is read without a layout, so the probe itself costs the page nothing. The
+// first input event on the page is when it first took a typed key.
+const PROBE = `
   (() => {
     const look = () => {
       const root = document.getElementById('root');
@@ -114,20 +122,63 @@ const FIRST_TEXT_PROBE = `
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
+    document.addEventListener('input', () => {
+      if (window.__typed === undefined) window.__typed = performance.now();
+    }, true);
   })();
 `;
 
-async function firstText(browser: Browser, origin: string): Promise<number> {
+// What the page fetched before its first text, by kind. A string: the runner's own helpers stay
+// out of the page.
+const MEASURED = `
+  (() => {
+    const firstText = window.__firstText;
+    const sum = (pattern) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= firstText && pattern.test(new URL(entry.name).pathname))
+        .reduce((total, entry) => total + entry.decodedBodySize, 0);
+    return { firstText, scriptBytes: sum(/\\.js$/), fontBytes: sum(/\\.(ttf|woff2?|otf)$/) };
+  })()
+`;
+
+const FIELD = 'Email or username';
+const TYPED = 'a';
+
+interface Load {
+  firstText: number;
+  /** When the log-in page's first field took a key; only for this app. */
+  typed?: number;
+  /** Bytes of JavaScript and of fonts whose fetch began before the first text. */
+  scriptBytes: number;
+  fontBytes: number;
+}
+
+async function load(browser: Browser, origin: string, typing: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(FIRST_TEXT_PROBE);
+    await page.addInitScript(PROBE);
     await page.goto(origin);
+    let typed: number | undefined;
+    if (typing) {
+      const field = page.getByLabel(FIELD, { exact: true });
+      await field.waitFor({ timeout: 30_000 });
+      await field.press(TYPED);
+      await page.waitForFunction(
+        ([label, text]) =>
+          document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)?.value === text,
+        [FIELD, TYPED],
+        { timeout: 30_000 },
+      );
+      typed = await page.evaluate(() => (window as unknown as { __typed: number }).__typed);
+    }
     await page.waitForFunction(() => (window as { __firstText?: number }).__firstText, null, {
       timeout: 30_000,
       polling: 50,
     });
-    return await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+    const measured = (await page.evaluate(MEASURED)) as Omit<Load, 'typed'>;
+    return { ...measured, typed };
   } finally {
     await context.close();
   }
@@ -137,6 +188,8 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'first-text-'));
@@ -151,15 +204,16 @@ async function main(): Promise<number> {
     const blank = await serve(join(work, 'blank-web'));
     const app = await serve(join(work, 'app-web'));
     const browser = await launchBrowser();
-    const times = { blank: [] as number[], app: [] as number[] };
+    const loads = { blank: [] as Load[], app: [] as Load[] };
     try {
       // One warm-up of each, then rounds that alternate which goes first.
-      await firstText(browser, blank.origin);
-      await firstText(browser, app.origin);
+      await load(browser, blank.origin, false);
+      await load(browser, app.origin, true);
       for (let round = 0; round < ROUNDS; round++) {
         const order = round % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
         for (const which of order) {
-          times[which].push(await firstText(browser, which === 'app' ? app.origin : blank.origin));
+          const isApp = which === 'app';
+          loads[which].push(await load(browser, isApp ? app.origin : blank.origin, isApp));
         }
       }
     } finally {
@@ -167,14 +221,39 @@ async function main(): Promise<number> {
       blank.server.close();
       app.server.close();
     }
-    const b = median(times.blank);
-    const a = median(times.app);
-    const ratio = a / b;
-    console.log(`blank Expo web app: first text after ${b.toFixed(0)} ms (median of ${ROUNDS})`);
-    console.log(`this app's web export: first text after ${a.toFixed(0)} ms (median of ${ROUNDS})`);
-    console.log(`ratio: ${ratio.toFixed(2)} (goal: at most ${GOAL})`);
-    console.log(ratio <= GOAL ? 'goal met' : 'GOAL MISSED');
-    return ratio <= GOAL ? 0 : 1;
+    const of = (which: 'blank' | 'app', pick: (l: Load) => number) =>
+      median(loads[which].map(pick));
+    const blankText = of('blank', (l) => l.firstText);
+    const appText = of('app', (l) => l.firstText);
+    const appTyped = of('app', (l) => l.typed ?? Number.NaN);
+    const blankScript = of('blank', (l) => l.scriptBytes);
+    const appScript = of('app', (l) => l.scriptBytes);
+    const goals = [
+      {
+        what: 'first text against the blank app',
+        ratio: appText / blankText,
+        goal: FIRST_TEXT_GOAL,
+      },
+      { what: 'typing against its own first text', ratio: appTyped / appText, goal: TYPING_GOAL },
+      {
+        what: 'JavaScript against the blank app',
+        ratio: appScript / blankScript,
+        goal: SCRIPT_GOAL,
+      },
+    ];
+    console.log(`medians of ${ROUNDS} alternating rounds:`);
+    console.log(
+      `blank Expo web app: first text after ${blankText.toFixed(0)} ms, ${kb(blankScript)} of JavaScript before it`,
+    );
+    console.log(
+      `this app's web export: first text after ${appText.toFixed(0)} ms, ${kb(appScript)} of JavaScript and ${kb(of('app', (l) => l.fontBytes))} of fonts before it; the log-in page took a key after ${appTyped.toFixed(0)} ms`,
+    );
+    for (const { what, ratio, goal } of goals) {
+      console.log(`${what}: ${ratio.toFixed(2)} (goal: at most ${goal})`);
+    }
+    const met = goals.every(({ ratio, goal }) => ratio <= goal);
+    console.log(met ? 'goal met' : 'GOAL MISSED');
+    return met ? 0 : 1;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -2,8 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { main as startUp } from './app/app_bootstrap';
 import { AppRoot, rootShown } from './app/app_root';
-import { settings } from './config/settings';
-import { initializeIdentityPush } from './platform/identity_push';
+import { loadLater, startWithLater } from './app/later';
 import { installPlatform } from './platform/install';
 import { NotificationService } from './services/notification_service';
 import { debugLog } from './utils/debug_log';
@@ -14,9 +13,14 @@ const showRoot = () => {
 
 export function main(): void {
   registerRootComponent(AppRoot);
+  startWithLater((later) => later.startRestOfApp());
   startUp({
-    initializeBinding: installPlatform,
-    initializeIdentityPush: () => initializeIdentityPush(settings.identityPush),
+    // The rest of the platform comes with the rest of the app, after the first page or on the
+    // first use of sign-in with an outside account.
+    initializeBinding: () => installPlatform(() => loadLater().then(() => undefined)),
+    // Nothing before the rest of the app uses the identity and push client: it starts there
+    // (later_app.ts), with the project options.
+    initializeIdentityPush: async () => undefined,
     initializeNotifications: () => NotificationService.instance.initialize(),
     showRoot,
   }).catch((error: unknown) => {

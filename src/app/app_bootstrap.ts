@@ -5,7 +5,7 @@ import { createNavigationContainerRef } from '@react-navigation/core';
 import { addLicence, type LicenceCollector } from '../platform/licences';
 import { assets } from '../platform/assets';
 import { preferences } from '../platform/preferences';
-import { ApiService } from '../services/api_service';
+import { ApiCore } from '../services/api_core';
 import { SessionManager } from '../services/session_manager';
 import { ValueNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
@@ -67,6 +67,7 @@ export async function main(platform: StartUpPlatform): Promise<void> {
   }
   const dark = (await preferences.getBool('theme_dark')) ?? true;
   themeModeNotifier.value = dark ? 'dark' : 'light';
-  ApiService.onUnauthorized = unauthorizedHook;
+  // Set on the shared core, so that the endpoint groups load with their first caller.
+  ApiCore.onUnauthorized = unauthorizedHook;
   platform.showRoot();
 }

@@ -1,8 +1,4 @@
 // Turns incoming app links into pushed screens through the app's navigator.
-import * as Linking from 'expo-linking';
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
-
 import { openLoopViewer } from '../screens/loops/loop_viewer_screen';
 import { openHashtagFeed } from '../screens/search/hashtag_feed_route';
 import { ApiService } from '../services/api_service';
@@ -36,36 +32,4 @@ export function handleDeepLink(link: string): void {
   openLinkTarget(target, api, linkPages(navigator, api)).catch((error: unknown) =>
     debugLog('An app link failed to open:', error),
   );
-}
-
-/**
- * Handles the link that launched the app once the navigator is ready (so it is not lost to the
- * first render), then every link that arrives later. In the browser the launching link is the
- * page's address, read on the first render, before the navigator writes its own address there; a
- * link opened later loads the page anew, so nothing else is listened to.
- */
-export function useAppLinks(navigatorReady: Promise<void>): void {
-  const [initialLink] = useState(() =>
-    Linking.getInitialURL().catch((error: unknown) => {
-      debugLog('The launching link could not be read:', error);
-      return null;
-    }),
-  );
-  useEffect(() => {
-    let active = true;
-    let subscription: { remove(): void } | null = null;
-    (async () => {
-      const initial = await initialLink;
-      await navigatorReady;
-      if (!active) return;
-      if (initial) handleDeepLink(initial);
-      if (Platform.OS !== 'web') {
-        subscription = Linking.addEventListener('url', ({ url }) => handleDeepLink(url));
-      }
-    })().catch((error: unknown) => debugLog('App links failed to start:', error));
-    return () => {
-      active = false;
-      subscription?.remove();
-    };
-  }, [initialLink, navigatorReady]);
 }

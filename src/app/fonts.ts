@@ -3,7 +3,6 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { FontDisplay, useFonts } from 'expo-font';
-import { Platform } from 'react-native';
 
 import { INTER_FAMILIES } from '../theme/theme';
 
@@ -15,10 +14,8 @@ export const INTER_FONT_FILES: Readonly<Record<string, number>> = {
   [INTER_FAMILIES['700']]: Inter_700Bold,
 };
 
-// A phone reads the files from the app in a moment, so its first frame waits for them. The browser
-// downloads them: text shows at once in the fallback and each weight swaps in when it arrives.
-const _waitsForFonts = Platform.OS !== 'web';
-
+// A phone reads the files from the app in a moment, so its first frame waits for them (the
+// browser has fonts.web.ts).
 const _sources = Object.fromEntries(
   Object.entries(INTER_FONT_FILES).map(([family, file]) => [
     family,
@@ -33,5 +30,5 @@ const _sources = Object.fromEntries(
  */
 export function useAppFonts(): { ready: boolean; error: Error | null } {
   const [loaded, error] = useFonts(_sources);
-  return { ready: !_waitsForFonts || loaded || error !== null, error };
+  return { ready: loaded || error !== null, error };
 }

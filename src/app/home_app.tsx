@@ -4,45 +4,17 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { AuthCheckScreen } from '../screens/auth/auth_check_screen';
-import { EmailVerificationScreen } from '../screens/auth/email_verification_screen';
-import { ForgotPasswordScreen } from '../screens/auth/forgot_password_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
-import { ProfileSetupScreen } from '../screens/auth/profile_setup_screen';
-import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
-import { SignUpScreen } from '../screens/auth/sign_up_screen';
-import { AddScreen } from '../screens/add/add_screen';
-import { CameraScreen } from '../screens/camera/camera_screen';
-import { CHAT_SCREENS } from '../screens/chat/chat_screens';
-import { MessageRequestsScreen } from '../screens/chat/message_requests_screen';
-import { HomeScreen } from '../screens/home/home_screen';
-import { GrievanceScreen } from '../screens/legal/grievance_screen';
-import { PrivacyPolicyScreen } from '../screens/legal/privacy_policy_screen';
-import { LoopViewerScreen } from '../screens/loops/loop_viewer_screen';
-import { StoryViewerScreen } from '../screens/story/story_viewer_screen';
-import { LongContentScreen } from '../screens/content/long_form/long_content_screen';
-import { StillzDetailScreen } from '../screens/content/stillz/stillz_detail_screen';
-import { StillzViewerScreen } from '../screens/content/stillz/stillz_viewer_screen';
-import { OtherProfileScreen } from '../screens/profile/other_profile_screen';
-import { NotificationScreen } from '../screens/notifications/notification_screen';
-import { HashtagFeedScreen } from '../screens/search/hashtag_feed_screen';
-import { SearchScreen } from '../screens/search/search_screen';
-import { TermsScreen } from '../screens/legal/terms_screen';
 import { AppFrame } from '../shared/app_frame';
-import { SheetHost } from '../shared/glass';
 import { MessageBarHost } from '../shared/message_bar';
-import { CropScreen } from '../screens/media/crop_screen';
-import { ChatBackupScreen } from '../screens/chat/chat_backup_screen';
-import { MORE_SCREENS } from '../screens/more/more_routes';
-import { PROFILE_SCREENS } from '../screens/profile/profile_routes';
 import { installThemeModeSource } from '../services/theme_mode_port';
 import { debugLog } from '../utils/debug_log';
-import { appStores, type StoreRegistry } from '../state/app_stores';
-import { StoreProvider } from '../state/store_provider';
+import { StoreProvider, type StoreLookup } from '../state/store_provider';
 import { appNavigatorKey, routeObserver, themeModeNotifier } from './app_bootstrap';
-import { useAppLinks } from './app_link_handler';
-import { useIncomingCallRouting } from './call_routing';
-import { CALL_SCREENS } from '../screens/calls/call_screens';
+import { useAppLinks } from './app_link_start';
 import { useAppFonts } from './fonts';
+import { laterLoaded, laterScreen, loadedLater, loadLaterWhenIdle, type LaterApp } from './later';
+import { LATER_ROUTES } from './later_routes';
 import { reportTopScreen } from '../services/messenger';
 import type { RootStackParamList } from '../services/routes';
 import { ThemeContext, VostrelTheme, type AppTheme } from '../theme/theme';
@@ -69,15 +41,53 @@ function navigationTheme(theme: AppTheme) {
   };
 }
 
+// Every page but the first page's comes with the rest of the app; what the navigator holds here
+// is only a stand-in that loads it.
+const LATER_PAGES = LATER_ROUTES.map((name) => [name, laterScreen(name)] as const);
+
+// The stores come with the rest of the app, as only its pages look them up.
+const laterStores: StoreLookup = {
+  get(type) {
+    const later = loadedLater();
+    if (later === null) throw new Error(`No ${type.name} is provided before the app has loaded`);
+    return later.appStores.get(type);
+  },
+};
+
+let _firstPageShown = false;
+
 function reportStack() {
   const state = appNavigatorKey.getRootState();
   const routes = state?.routes ?? [];
   routeObserver.stackChanged(routes.map((r) => r.key));
-  reportTopScreen(state === undefined ? null : (routes[state.index]?.key ?? null));
+  const top = state === undefined ? undefined : routes[state.index];
+  reportTopScreen(top?.key ?? null);
+  // Once the session check has given way to the first page, the rest of the app may load.
+  if (!_firstPageShown && top !== undefined && top.name !== 'authCheck') {
+    _firstPageShown = true;
+    loadLaterWhenIdle();
+  }
+}
+
+/** The rest of the app once it has loaded, without asking for it. */
+function useLater(): LaterApp | null {
+  const [later, setLater] = useState(loadedLater);
+  useEffect(() => {
+    let active = true;
+    laterLoaded
+      .then((module) => {
+        if (active) setLater(module);
+      })
+      .catch((error: unknown) => debugLog('The rest of the app could not be shown:', error));
+    return () => {
+      active = false;
+    };
+  }, []);
+  return later;
 }
 
 /** The root view: the stores, the theme and the one navigator with its named routes. */
-export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
+export function HomeApp({ stores = laterStores }: { stores?: StoreLookup }) {
   const mode = useSyncExternalStore(
     themeModeNotifier.subscribe,
     () => themeModeNotifier.value,
@@ -91,7 +101,9 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
     return { promise, resolve };
   });
   useAppLinks(navigatorReady.promise);
-  useIncomingCallRouting();
+  const later = useLater();
+  // Calls come on the shared socket, which only the rest of the app connects.
+  useEffect(() => later?.routeIncomingCalls(), [later]);
   useEffect(() => {
     if (fonts.error) debugLog('Inter failed to load; using the system font:', fonts.error);
   }, [fonts.error]);
@@ -117,48 +129,17 @@ export function HomeApp({ stores = appStores }: { stores?: StoreRegistry }) {
             >
               <Stack.Screen name="authCheck" component={AuthCheckScreen} />
               <Stack.Screen name="/login" component={LoginScreen} />
-              <Stack.Screen name="/onboarding" component={ProfileSetupScreen} />
-              <Stack.Screen name="/home" component={HomeScreen} />
-              <Stack.Screen name="messageRequests" component={MessageRequestsScreen} />
-              <Stack.Screen name="camera" component={CameraScreen} />
-              <Stack.Screen name="loopViewer" component={LoopViewerScreen} />
-              <Stack.Screen name="storyViewer" component={StoryViewerScreen} />
-              <Stack.Screen name="longContent" component={LongContentScreen} />
-              <Stack.Screen name="stillzViewer" component={StillzViewerScreen} />
-              <Stack.Screen name="stillzDetail" component={StillzDetailScreen} />
-              <Stack.Screen name="otherProfile" component={OtherProfileScreen} />
-              <Stack.Screen name="search" component={SearchScreen} />
-              <Stack.Screen name="hashtagFeed" component={HashtagFeedScreen} />
-              <Stack.Screen name="notifications" component={NotificationScreen} />
-              <Stack.Screen name="add" component={AddScreen} />
-              <Stack.Screen name="signUp" component={SignUpScreen} />
-              <Stack.Screen name="emailVerification" component={EmailVerificationScreen} />
-              <Stack.Screen name="forgotPassword" component={ForgotPasswordScreen} />
-              <Stack.Screen name="resetPassword" component={ResetPasswordScreen} />
-              <Stack.Screen name="terms" component={TermsScreen} />
-              <Stack.Screen name="privacy" component={PrivacyPolicyScreen} />
-              <Stack.Screen name="grievance" component={GrievanceScreen} />
-              <Stack.Screen name="chatBackup" component={ChatBackupScreen} />
-              {MORE_SCREENS.map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
+              {LATER_PAGES.map(([name, page]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={page}
+                  options={name === 'crop' ? { presentation: 'fullScreenModal' } : undefined}
+                />
               ))}
-              {PROFILE_SCREENS.map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-              {CHAT_SCREENS.map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-              {CALL_SCREENS.map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-              <Stack.Screen
-                name="crop"
-                component={CropScreen}
-                options={{ presentation: 'fullScreenModal' }}
-              />
             </Stack.Navigator>
           </NavigationContainer>
-          <SheetHost />
+          {later !== null && <later.SheetHost />}
           <MessageBarHost />
         </AppFrame>
       </ThemeContext.Provider>

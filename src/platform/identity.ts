@@ -46,6 +46,25 @@ const slot = platformSlot<IdentityPlatform>('Sign-in with an outside account');
 export const identity = (): IdentityPlatform => slot.get();
 export const installIdentity = slot.install;
 
+/**
+ * Sign-in with an outside account until the rest of the platform is there: each call first waits
+ * for `ready`, which installs the real one, and then goes to it.
+ */
+export function identityOnFirstUse(ready: () => Promise<void>): IdentityPlatform {
+  const real = async () => {
+    await ready();
+    const installed = identity();
+    if (installed === stand) throw new Error('Sign-in with an outside account did not start');
+    return installed;
+  };
+  const stand: IdentityPlatform = {
+    chooseGoogleAccount: async () => (await real()).chooseGoogleAccount(),
+    signInWithGoogle: async (tokens) => (await real()).signInWithGoogle(tokens),
+    signInWithApple: async (scopes) => (await real()).signInWithApple(scopes),
+  };
+  return stand;
+}
+
 /** Where Apple's sign-in sheet cannot run: a plain failure that reads as a sentence. */
 export function appleUnavailable(where: string): AppException {
   return new AppException(

@@ -1,80 +1,17 @@
-// Installs the phone's (or browser's) implementation of every platform interface.
-import { installAssetReader } from './assets';
-import { installClipboard } from './clipboard';
-import { installPhoneBook } from './contacts';
-import { expoPhoneBook } from './expo/contacts_expo';
-import { expoClipboard } from './expo/clipboard_expo';
-import { expoShare } from './expo/share_expo';
-import { expoUrlLauncher } from './expo/url_launcher_expo';
-import { expoAssetReader as assetReader } from './expo/assets_expo';
-import { expoFileLayer } from './expo/files_expo';
-import { expoImageCanvas } from './expo/image_canvas_expo';
-import { expoIdentity } from './expo/identity_expo';
-import { expoMediaPicker, expoImagePicker } from './expo/image_picker_expo';
-import { expoPush } from './expo/push_expo';
+// Installs what the first page needs of the platform: the session's stores, the preferences and
+// push messaging. The rest (install_rest.ts) comes with the rest of the app, after the first page.
 import { asyncStoragePreferences } from './expo/preferences_async_storage';
+import { expoPush } from './expo/push_expo';
 import { expoSecureStore } from './expo/secure_store_expo';
-import { installFileLayer } from './files';
-import { installImageCanvas } from './image_canvas';
-import { installImagePicker, installMediaPicker } from './image_picker';
-import { installCameraPlatform } from './camera';
-import { expoCamera } from './expo/camera_expo';
-import { installMediaInfo } from './media_info';
-import { expoMediaInfo } from './expo/media_info_expo';
-import { installIdentity } from './identity';
+import { identityOnFirstUse, installIdentity } from './identity';
 import { installPreferences } from './preferences';
 import { installPush } from './push';
 import { installSecureStore } from './secure_store';
-import { expoSqlDatabases } from './expo/sql_database_expo';
-import { installSqlDatabases } from './sql_database';
-import { expoVideoPlatform } from './expo/video_player_expo';
-import { installVideoPlatform } from './video_player';
-import { expoOrientation } from './expo/orientation_expo';
-import { installOrientationPlatform } from './orientation';
-import { installSharePlatform } from './share';
-import { installUrlLauncher } from './url_launcher';
-import { installAudioPlatform } from './audio_player';
-import { expoAudioPlatform } from './expo/audio_player_expo';
-import { expoTemporaryFiles } from './expo/temporary_files_expo';
-import { expoWebRtc } from './expo/webrtc_expo';
-import { installTemporaryFiles } from './temporary_files';
-import { expoMediaFiles } from './expo/media_files_expo';
-import { installMediaFiles } from './media_files';
-import { installWebRtc } from './webrtc';
-import { installBackupFiles } from './backup_files';
-import { expoBackupFiles } from './expo/backup_files_expo';
-import { installGoogleDriveAuth } from './google_drive_auth';
-import { expoGoogleDriveAuth } from './expo/google_drive_auth_expo';
-import { installAudioRecorderPlatform } from './audio_recorder';
-import { expoAudioRecorderPlatform } from './expo/audio_recorder_expo';
-import { installFilePicker } from './file_picker';
-import { expoFilePicker } from './expo/file_picker_expo';
 
-export function installPlatform(): void {
+/** The first page's platform; `rest` starts the rest of it and ends once it is installed. */
+export function installPlatform(rest: () => Promise<void>): void {
   installSecureStore(expoSecureStore);
-  installSqlDatabases(expoSqlDatabases);
   installPreferences(asyncStoragePreferences);
-  installFileLayer(expoFileLayer);
-  installAssetReader(assetReader);
   installPush(expoPush);
-  installImageCanvas(expoImageCanvas);
-  installIdentity(expoIdentity);
-  installImagePicker(expoImagePicker);
-  installMediaPicker(expoMediaPicker);
-  installCameraPlatform(expoCamera);
-  installMediaInfo(expoMediaInfo);
-  installVideoPlatform(expoVideoPlatform);
-  installOrientationPlatform(expoOrientation);
-  installClipboard(expoClipboard);
-  installUrlLauncher(expoUrlLauncher);
-  installSharePlatform(expoShare);
-  installWebRtc(expoWebRtc);
-  installAudioPlatform(expoAudioPlatform);
-  installTemporaryFiles(expoTemporaryFiles);
-  installMediaFiles(expoMediaFiles);
-  installPhoneBook(expoPhoneBook);
-  installBackupFiles(expoBackupFiles);
-  installGoogleDriveAuth(expoGoogleDriveAuth);
-  installAudioRecorderPlatform(expoAudioRecorderPlatform);
-  installFilePicker(expoFilePicker);
+  installIdentity(identityOnFirstUse(rest));
 }

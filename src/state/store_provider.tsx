@@ -3,14 +3,17 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { StoreClass, StoreRegistry } from './app_stores';
 import type { ChangeNotifier } from '../utils/change_notifier';
 
-const RegistryContext = createContext<StoreRegistry | null>(null);
+/** What the provider needs of a registry: the store of a class, created on first look-up. */
+export type StoreLookup = Pick<StoreRegistry, 'get'>;
+
+const RegistryContext = createContext<StoreLookup | null>(null);
 
 /** Provides the stores of a registry to everything below; each is created on first look-up. */
 export function StoreProvider({
   registry,
   children,
 }: {
-  registry: StoreRegistry;
+  registry: StoreLookup;
   children: ReactNode;
 }) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;

@@ -10,6 +10,9 @@ import { ChangeNotifier } from '../../src/utils/change_notifier';
 import { StoreRegistry } from '../../src/state/app_stores';
 import { StoreProvider, useStore } from '../../src/state/store_provider';
 import { installFakePlatform } from '../fakes/memory_platform';
+import { loadRestOfAppFirst } from '../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 beforeEach(() => {
   installFakePlatform();

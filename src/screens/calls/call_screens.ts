@@ -1,4 +1,5 @@
-// The call pages and the random video chat, by route name, for the root navigator to register.
+// The call pages and the random video chat, by route name, for the root navigator to register;
+// each screen's module runs when its page first shows.
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../../services/routes';
@@ -7,8 +8,8 @@ import { CallScreen } from './call_screen';
 import { IncomingCallDialog } from './incoming_call_dialog';
 
 // Each takes its own route's props, which the navigator hands it.
-export const CALL_SCREENS: readonly [keyof RootStackParamList, ComponentType][] = [
-  ['incomingCall', IncomingCallDialog as ComponentType],
-  ['callScreen', CallScreen as ComponentType],
-  ['mingle', MingleScreen as ComponentType],
+export const CALL_SCREENS: readonly [keyof RootStackParamList, () => ComponentType][] = [
+  ['incomingCall', () => IncomingCallDialog as ComponentType],
+  ['callScreen', () => CallScreen as ComponentType],
+  ['mingle', () => MingleScreen as ComponentType],
 ];

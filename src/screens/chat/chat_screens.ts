@@ -1,4 +1,5 @@
-// The conversation pages, by route name, for the root navigator to register.
+// The conversation pages, by route name, for the root navigator to register;
+// each screen's module runs when its page first shows.
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../../services/routes';
@@ -6,7 +7,7 @@ import { ChatScreen } from './chat_screen';
 import { VoiceCallScreen } from './voice_call_screen';
 
 // Each takes its own route's props, which the navigator hands it.
-export const CHAT_SCREENS: readonly [keyof RootStackParamList, ComponentType][] = [
-  ['chat', ChatScreen as ComponentType],
-  ['voiceCall', VoiceCallScreen as ComponentType],
+export const CHAT_SCREENS: readonly [keyof RootStackParamList, () => ComponentType][] = [
+  ['chat', () => ChatScreen as ComponentType],
+  ['voiceCall', () => VoiceCallScreen as ComponentType],
 ];

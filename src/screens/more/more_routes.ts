@@ -1,4 +1,5 @@
-// The pages the more sheet opens, by route name, for the root navigator to register.
+// The pages the more sheet opens, by route name, for the root navigator to register;
+// each screen's module runs when its page first shows.
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../../services/routes';
@@ -15,22 +16,22 @@ import { PrivacyControlsScreen } from './privacy_controls_screen';
 import { InviteFriendsScreen, VostrelCodeScreen } from './sharing_screens';
 import { HelpCentreScreen, ReportProblemScreen } from './support_screens';
 
-export const MORE_SCREENS: readonly [keyof RootStackParamList, ComponentType][] = [
-  ['account', AccountScreen],
-  ['changePassword', ChangePasswordScreen],
-  ['privacyControls', PrivacyControlsScreen],
-  ['contentPreferences', ContentPreferencesScreen],
-  ['blockedAccounts', BlockedAccountsScreen],
-  ['restrictedAccounts', RestrictScreen],
-  ['archive', ArchiveScreen],
-  ['likedPosts', LikedPostsScreen],
-  ['saved', SavedScreen],
-  ['analytics', AnalyticsScreen],
-  ['collabRequests', CollabRequestsScreen],
-  ['boostPost', BoostPostScreen],
-  ['monetization', MonetizationScreen],
-  ['profileCode', VostrelCodeScreen],
-  ['inviteFriends', InviteFriendsScreen],
-  ['helpCentre', HelpCentreScreen],
-  ['reportProblem', ReportProblemScreen],
+export const MORE_SCREENS: readonly [keyof RootStackParamList, () => ComponentType][] = [
+  ['account', () => AccountScreen],
+  ['changePassword', () => ChangePasswordScreen],
+  ['privacyControls', () => PrivacyControlsScreen],
+  ['contentPreferences', () => ContentPreferencesScreen],
+  ['blockedAccounts', () => BlockedAccountsScreen],
+  ['restrictedAccounts', () => RestrictScreen],
+  ['archive', () => ArchiveScreen],
+  ['likedPosts', () => LikedPostsScreen],
+  ['saved', () => SavedScreen],
+  ['analytics', () => AnalyticsScreen],
+  ['collabRequests', () => CollabRequestsScreen],
+  ['boostPost', () => BoostPostScreen],
+  ['monetization', () => MonetizationScreen],
+  ['profileCode', () => VostrelCodeScreen],
+  ['inviteFriends', () => InviteFriendsScreen],
+  ['helpCentre', () => HelpCentreScreen],
+  ['reportProblem', () => ReportProblemScreen],
 ];

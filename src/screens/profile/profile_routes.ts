@@ -1,4 +1,5 @@
-// The pages the profiles open, by route name, for the root navigator to register.
+// The pages the profiles open, by route name, for the root navigator to register;
+// each screen's module runs when its page first shows.
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../../services/routes';
@@ -7,8 +8,8 @@ import { FollowersFollowingScreen } from './followers_following_screen';
 import { ProfileLoopsScreen } from './profile_loops_screen';
 
 // Each takes its own route's props, which the navigator hands it.
-export const PROFILE_SCREENS: readonly [keyof RootStackParamList, ComponentType][] = [
-  ['profileLoops', ProfileLoopsScreen as ComponentType],
-  ['editProfile', EditProfileScreen as ComponentType],
-  ['followersFollowing', FollowersFollowingScreen as ComponentType],
+export const PROFILE_SCREENS: readonly [keyof RootStackParamList, () => ComponentType][] = [
+  ['profileLoops', () => ProfileLoopsScreen as ComponentType],
+  ['editProfile', () => EditProfileScreen as ComponentType],
+  ['followersFollowing', () => FollowersFollowingScreen as ComponentType],
 ];

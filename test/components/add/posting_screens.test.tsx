@@ -24,6 +24,9 @@ import {
   type Deferred,
 } from '../../fakes/camera_fakes';
 import { installFakePlatform } from '../../fakes/memory_platform';
+import { loadRestOfAppFirst } from '../../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 jest.mock('../../../src/screens/chat/chat_list_screen', () => ({ ChatListScreen: () => null }));
 jest.mock('../../../src/screens/profile/profile_screen', () => ({ ProfileScreen: () => null }));

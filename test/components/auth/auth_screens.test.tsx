@@ -9,6 +9,9 @@ import { NotificationService } from '../../../src/services/notification_service'
 import { EMPTY_LOGIN, NO_CONNECTION } from '../../../src/screens/auth/auth_texts';
 import { installFakeIdentity, type FakeIdentity } from '../../fakes/fake_identity';
 import { installFakePlatform, type FakePlatform } from '../../fakes/memory_platform';
+import { loadRestOfAppFirst } from '../../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 // The main screen's own start work is not under test here; only arriving at it is.
 jest.mock('../../../src/screens/home/home_screen', () => ({ HomeScreen: () => null }));

@@ -10,6 +10,9 @@ import { SocketService } from '../../../src/services/socket_service';
 import { FakeAudioPlatform, NodeTemporaryFiles } from '../../fakes/fake_audio';
 import { FakeWebRtc } from '../../fakes/fake_webrtc';
 import { installFakePlatform } from '../../fakes/memory_platform';
+import { loadRestOfAppFirst } from '../../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 const CONVERSATION = '65a1b2c3d4e5f60718293c0c';
 const socket = SocketService.instance;

@@ -15,6 +15,9 @@ import { installFakeOrientation, type FakeOrientation } from '../../fakes/fake_o
 import { installFakePlatform } from '../../fakes/memory_platform';
 import { installFakeVideo, type FakeVideoPlayback } from '../../fakes/fake_video';
 import { fakeApi, mount } from './harness';
+import { loadRestOfAppFirst } from '../../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 jest.mock('../../../src/screens/chat/chat_list_screen', () => ({ ChatListScreen: () => null }));
 jest.mock('../../../src/screens/profile/profile_screen', () => ({ ProfileScreen: () => null }));

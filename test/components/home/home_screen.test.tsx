@@ -24,6 +24,9 @@ import { installFakePlatform } from '../../fakes/memory_platform';
 import { installFakeVideo } from '../../fakes/fake_video';
 import { installRefusedRecorder } from '../../fakes/fake_recorder';
 import { installNodeMediaFiles } from '../../support/node_media_files';
+import { loadRestOfAppFirst } from '../../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 // Stand-ins that count their mounts, to show the kept tabs are built once and stay.
 const mockLife: string[] = [];

@@ -17,6 +17,9 @@ import { allStillz, clearFeedStore } from '../../../src/state/feed_store';
 import { LoopsPageController } from '../../../src/widgets/home/loops_page_controller';
 import { installFakeVideo } from '../../fakes/fake_video';
 import { installFakePlatform } from '../../fakes/memory_platform';
+import { loadRestOfAppFirst } from '../../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 jest.mock('../../../src/screens/chat/chat_list_screen', () => ({ ChatListScreen: () => null }));
 jest.mock('../../../src/screens/profile/profile_screen', () => ({ ProfileScreen: () => null }));

@@ -29,6 +29,9 @@ import { alive, installFakeVideo, type FakeVideoPlayback } from '../../fakes/fak
 import { loopRecord as loop } from '../../fakes/loop_records';
 import { installFakePlatform } from '../../fakes/memory_platform';
 import { layOutPager } from '../../support/pager_events';
+import { loadRestOfAppFirst } from '../../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 jest.mock('../../../src/screens/chat/chat_list_screen', () => ({ ChatListScreen: () => null }));
 jest.mock('../../../src/screens/profile/profile_screen', () => ({ ProfileScreen: () => null }));

@@ -10,6 +10,9 @@ import { appStores } from '../../../src/state/app_stores';
 import { FeedModel } from '../../../src/state/feed_model';
 import * as imageCrop from '../../../src/screens/media/image_crop';
 import { installFakePlatform, type FakePlatform } from '../../fakes/memory_platform';
+import { loadRestOfAppFirst } from '../../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 // The main screen's own start work is not under test here; only arriving at it is.
 jest.mock('../../../src/screens/home/home_screen', () => ({ HomeScreen: () => null }));

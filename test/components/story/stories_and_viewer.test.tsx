@@ -12,6 +12,9 @@ import { APP_STORES, StoreRegistry } from '../../../src/state/app_stores';
 import { clearFeedStore } from '../../../src/state/feed_store';
 import { installFakeVideo } from '../../fakes/fake_video';
 import { installFakePlatform } from '../../fakes/memory_platform';
+import { loadRestOfAppFirst } from '../../support/rest_of_app';
+
+loadRestOfAppFirst();
 
 jest.mock('../../../src/screens/chat/chat_list_screen', () => ({ ChatListScreen: () => null }));
 jest.mock('../../../src/screens/profile/profile_screen', () => ({ ProfileScreen: () => null }));

@@ -1,0 +1,44 @@
+import { Asset } from 'expo-asset';
+
+import { INTER_FAMILIES } from '../theme/theme';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- font files are assets, taken by path */
+
+// The browser's copies of the weights the type scale uses, as WOFF2 (made from the package's
+// TrueType files by scripts/make_web_fonts.ts).
+export const INTER_FONT_FILES: Readonly<Record<string, number | string>> = {
+  [INTER_FAMILIES['400']]: require('../../assets/fonts/Inter_400Regular.woff2'),
+  [INTER_FAMILIES['500']]: require('../../assets/fonts/Inter_500Medium.woff2'),
+  [INTER_FAMILIES['600']]: require('../../assets/fonts/Inter_600SemiBold.woff2'),
+  [INTER_FAMILIES['700']]: require('../../assets/fonts/Inter_700Bold.woff2'),
+};
+
+/** One face per family; the browser fetches a face only when text drawn with it shows. */
+export function interFontFaces(uriOf: (file: number | string) => string): string {
+  return Object.entries(INTER_FONT_FILES)
+    .map(
+      ([family, file]) =>
+        `@font-face{font-family:"${family}";src:url("${uriOf(file)}") format("woff2");font-display:swap;}`,
+    )
+    .join('\n');
+}
+
+let _declared = false;
+
+/**
+ * Declares the "Inter" faces to the page. Nothing is downloaded ahead: the first page fetches
+ * only the weights it draws with, text shows at once in the system's sans-serif, and each weight
+ * swaps in when it arrives. Always ready, as text never waits for a font here.
+ */
+export function useAppFonts(): { ready: boolean; error: Error | null } {
+  if (!_declared && typeof document !== 'undefined') {
+    _declared = true;
+    const style = document.createElement('style');
+    // An exported build gives each file's address as it is; the dev server registers the file.
+    style.textContent = interFontFaces((file) =>
+      typeof file === 'string' ? file : Asset.fromModule(file).uri,
+    );
+    document.head.appendChild(style);
+  }
+  return { ready: true, error: null };
+}
