@@ -65,18 +65,26 @@ export function MessageBarHost() {
         }),
     };
     installMessenger(messenger);
-    const stopWatching = onTopScreenChange((top) =>
-      setBar((shown) => (shown?.screen !== undefined && shown.screen !== top ? null : shown)),
-    );
     const stopKeeping = onKeepShownBar(() =>
       setBar((shown) => (shown === null ? null : { ...shown, screen: undefined })),
     );
     return () => {
-      stopWatching();
       stopKeeping();
       if (appMessenger() === messenger) installMessenger(null);
     };
   }, []);
+
+  // Screen changes are watched only while a screen's bar shows: otherwise each would queue an
+  // update that changes nothing.
+  const owner = bar?.screen;
+  useEffect(() => {
+    if (owner === undefined) return;
+    const goIfCovered = (top: string | null) => {
+      if (top !== owner) setBar(null);
+    };
+    goIfCovered(currentTopScreen());
+    return onTopScreenChange(goIfCovered);
+  }, [owner]);
 
   useEffect(() => {
     if (bar === null) return;
