@@ -3,11 +3,13 @@
 // path timed: log in as the sample user, then 50 cycles, each moving through 18 loop pages of the
 // Loops tab (down, then up the next cycle), opening a conversation of the Messages tab, the own
 // profile, the more sheet and its Account page, and search; every cycle ends back on an idle Home.
-// After a forced garbage collection at cycles 10 and 50 it reads the JS heap, the DOM nodes (and how
-// many of them are detached from the page), the event listeners and the live timers (intervals
-// not cleared and timeouts not yet run, counted by wrapping setInterval and setTimeout). Then Home
-// sits idle for 10 s and the script time it costs a second is read.
-// Goals: heap at cycle 50 within 5% of cycle 10; live timers and detached nodes the same at both;
+// Sizes: a 420x860 page; 19 loops, each a 2-second WebM and a one-pixel thumbnail; the sample's
+// 4 users, 4 posts, 2 stories and 2 conversations. After a forced garbage collection at cycles 10
+// and 50 it reads the JS heap, the DOM nodes, the detached DOM trees still alive, the event
+// listeners and the live timers (intervals not cleared and timeouts not yet run, counted by
+// wrapping setInterval and setTimeout). Then Home sits idle for 10 s and the script time it costs
+// a second is read.
+// Goals: heap at cycle 50 within 5% of cycle 10; no more live timers or detached nodes than then;
 // an idle Home costs at most 5 ms of script a second.
 // Run: npx tsx bench/soak_bench.ts   (E2E_REUSE_BUILD=1 keeps an export already in dist/e2e-web;
 // SOAK_CYCLES=N runs N cycles instead of 50, the first reading then at N/5)
@@ -245,7 +247,7 @@ async function idleScriptMsPerSecond(page: Page, cdp: CDPSession): Promise<numbe
 
 const show = (r: Reading) =>
   `cycle ${String(r.cycle).padStart(2)}: heap ${r.heapMb.toFixed(2)} MB, ${r.nodes} DOM nodes ` +
-  `(${r.detachedNodes} detached), ${r.listeners} listeners, ${r.intervals} intervals, ` +
+  `(${r.detachedNodes} detached trees), ${r.listeners} listeners, ${r.intervals} intervals, ` +
   `${r.timeouts} timeouts`;
 
 async function main(): Promise<number> {
@@ -297,10 +299,11 @@ async function main(): Promise<number> {
 
     const missed: string[] = [];
     if (last.heapMb > first.heapMb * (1 + HEAP_GOAL)) missed.push('the heap grew by more than 5%');
-    if (last.intervals + last.timeouts !== first.intervals + first.timeouts) {
-      missed.push('the live timers changed');
+    // Fewer at cycle 50 is garbage of cycle 10's last screens freed since, not a leak.
+    if (last.intervals + last.timeouts > first.intervals + first.timeouts) {
+      missed.push('the live timers grew');
     }
-    if (last.detachedNodes !== first.detachedNodes) missed.push('the detached nodes changed');
+    if (last.detachedNodes > first.detachedNodes) missed.push('the detached trees grew');
     if (idle > IDLE_GOAL_MS) missed.push('the idle Home costs too much script');
     console.log(missed.length === 0 ? 'Goals held.' : `Goals missed: ${missed.join('; ')}.`);
     return missed.length === 0 ? 0 : 1;
