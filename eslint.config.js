@@ -26,7 +26,7 @@ const layerZones = layers.slice(1).flatMap((tier, i) =>
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.node/*', '.expo/*', 'web-build/*', 'coverage/*'] },
   {
     files: ['*.js', 'eslint/**/*.js', 'scripts/**/*.js', 'test/**/*.js'],
     languageOptions: { globals: globals.node },

@@ -90,19 +90,28 @@ export function MessageBarHost() {
         }),
     };
     installMessenger(messenger);
-    const stopWatching = onTopScreenChange((next) => {
-      setTop(next);
-      setBar((shown) => (shown?.screen !== undefined && shown.screen !== next ? null : shown));
-    });
     const stopKeeping = onKeepShownBar(() =>
       setBar((shown) => (shown === null ? null : { ...shown, screen: undefined })),
     );
     return () => {
-      stopWatching();
       stopKeeping();
       if (appMessenger() === messenger) installMessenger(null);
     };
   }, []);
+
+  // Screen changes are watched only while a bar shows: otherwise each would queue an update that
+  // changes nothing. A screen's own bar goes when another screen covers it.
+  const owner = bar?.screen;
+  const showing = bar !== null;
+  useEffect(() => {
+    if (!showing) return;
+    const follow = (next: string | null) => {
+      setTop(next);
+      if (owner !== undefined && next !== owner) setBar(null);
+    };
+    follow(currentTopScreen());
+    return onTopScreenChange(follow);
+  }, [showing, owner]);
 
   useEffect(() => {
     if (bar === null) return;

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme, withAlpha } from '../theme/theme';
-import { easeOut, useNativeDriver } from './motion';
+import { PulseRing } from './pulse_ring';
 
 const _PULSE_MS = 1200;
 
@@ -10,35 +9,17 @@ const _PULSE_MS = 1200;
 export function PulseDot({ size = 12 }: { size?: number }) {
   const theme = useAppTheme();
   const primary = theme.colors.primary;
-  const [ping] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    // The loop starts every round from 0; the curve gives the eased value directly.
-    const loop = Animated.loop(
-      Animated.timing(ping, {
-        toValue: 1,
-        duration: _PULSE_MS,
-        easing: easeOut,
-        useNativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [ping]);
 
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.box, { width: size, height: size }]}>
-      <Animated.View
+      <PulseRing
+        durationMs={_PULSE_MS}
+        curve="ease-out"
         style={[
           StyleSheet.absoluteFill,
           circle,
-          {
-            borderWidth: 1.5,
-            borderColor: withAlpha(primary, 128),
-            opacity: ping.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-            transform: [{ scale: ping.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }) }],
-          },
+          { borderWidth: 1.5, borderColor: withAlpha(primary, 128) },
         ]}
       />
       <View

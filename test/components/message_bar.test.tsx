@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { appMessenger, keepShownBar, reportTopScreen } from '../../src/services/messenger';
 import { MessageBarHost, showAppMessageBar, showMessageBar } from '../../src/shared/message_bar';
@@ -65,6 +66,22 @@ describe('bars and the screen on top', () => {
     show('Please fill all fields');
     onTop(next);
     expect(screen.queryByText('Please fill all fields')).toBeNull();
+  });
+
+  it('while no bar shows, screen changes cost the host no render', () => {
+    const renders = jest.fn();
+    render(
+      <Profiler id="bars" onRender={renders}>
+        <MessageBarHost />
+      </Profiler>,
+    );
+    onTop('login');
+    show('Please fill all fields');
+    onTop('signUp');
+    expect(screen.queryByText('Please fill all fields')).toBeNull();
+    renders.mockClear();
+    for (const key of ['terms', 'signUp', 'emailVerification', 'home']) onTop(key);
+    expect(renders).not.toHaveBeenCalled();
   });
 
   it('a bar shown over a screen stays while that screen stays on top', () => {

@@ -3,6 +3,7 @@ import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { View } from 'react-native';
 
 import type { VideoPlatform, VideoPlayback, VideoSize, VideoSurfaceProps } from '../video_player';
+import { freePlayer } from './video_player_release';
 
 class ExpoVideoPlayback implements VideoPlayback {
   readonly ready: Promise<void>;
@@ -90,7 +91,7 @@ class ExpoVideoPlayback implements VideoPlayback {
     this.released = true;
     this.listeners.clear();
     this.subscriptions.forEach((s) => s.remove());
-    this.player.release();
+    freePlayer(this.player);
   }
 }
 

@@ -1,9 +1,9 @@
 // The Home tab's app bar: logo and name, the search button and the notifications bell with its dot.
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont, useAppTheme, withAlpha } from '../../theme/theme';
-import { useNativeDriver } from '../../shared/motion';
+import { PulseRing } from '../../shared/pulse_ring';
 import { APP_LOGO } from '../../utils/image_path_utils';
 import { BellIcon, ImagePlaceholderIcon, SearchIcon } from './home_icons';
 
@@ -76,32 +76,13 @@ export function HomeAppBar({
 /** The unread dot with its pulse, which repeats every 1.5 s while the dot is shown. */
 function BellDot() {
   const theme = useAppTheme();
-  const [ping] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(ping, {
-        toValue: 1,
-        duration: PING_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [ping]);
   const primary = theme.colors.primary;
   return (
     <View testID="notification-dot" pointerEvents="none" style={styles.dotSlot}>
-      <Animated.View
-        style={[
-          styles.dotCircle,
-          styles.pulse,
-          {
-            borderColor: withAlpha(primary, 128),
-            opacity: ping.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-            transform: [{ scale: ping.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }) }],
-          },
-        ]}
+      <PulseRing
+        durationMs={PING_MS}
+        curve="ease-in-out"
+        style={[styles.dotCircle, styles.pulse, { borderColor: withAlpha(primary, 128) }]}
       />
       <View
         style={[

@@ -32,13 +32,14 @@ import { SafeInsetView } from '../../shared/safe_inset';
 import { AppNavigationModel } from '../../state/app_navigation_model';
 import { useStoreRef } from '../../state/store_provider';
 import { argb, interFont } from '../../theme/theme';
-import { debugLog } from '../../utils/debug_log';
 import { safeNetworkImage } from '../../utils/image_path_utils';
 import { BackArrowIcon, CloseIcon, PlayIcon } from '../../widgets/home/loop_icons';
 import { LoopPlaybackWindow } from '../../widgets/home/loop_playback';
 import type { LoopsPageController, PageScroller } from '../../widgets/home/loops_page_controller';
+import { fetchThumbnail } from './fetch_thumbnail';
 import { LoopPagerList } from './loop_pager_list';
 import { FOLLOWING, LoopsPagerModel, RECOMMENDED, type LoopsSubTab } from './loops_pager_model';
+import { ThumbnailPrecache } from './thumbnail_precache';
 
 const HOME_TAB = 0;
 const WHITE = '#ffffff';
@@ -54,12 +55,7 @@ export interface LoopsTabContentProps {
   apiService: ApiService;
 }
 
-// Failures are ignored: the thumbnail then loads when it is drawn.
-function prefetch(url: string): void {
-  Promise.resolve()
-    .then(() => Image.prefetch(url))
-    .catch((error: unknown) => debugLog('Thumbnail precache failed:', error));
-}
+const thumbnails = new ThumbnailPrecache(fetchThumbnail);
 
 function usePagerModel(loops: LoopData[], pageController: LoopsPageController) {
   const [model] = useState(
@@ -67,7 +63,7 @@ function usePagerModel(loops: LoopData[], pageController: LoopsPageController) {
       new LoopsPagerModel(loops, pageController.keptPage, {
         jumpToPage: (page) => pageController.jumpToPage(page),
         showNotice: ({ text, durationMs }) => showMessageBar(text, durationMs),
-        precache: prefetch,
+        precache: (url) => thumbnails.precache(url),
       }),
   );
   // A list of another object or length is derived again as the main screen builds the tab.
