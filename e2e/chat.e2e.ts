@@ -248,8 +248,12 @@ it('draws the newest message at the bottom, opens there, and scrolls up to older
   expect(listBox.y + listBox.height - (newest.y + newest.height)).toBeLessThan(80);
 
   // The wheel moves the list the way it is drawn: up, towards the oldest.
+  // Older pages come from the service as the list nears its top: a message not loaded yet is not
+  // in view either.
   const inView = async (text: string) => {
-    const box = await list.getByText(text, { exact: true }).boundingBox();
+    const message = list.getByText(text, { exact: true });
+    if ((await message.count()) === 0) return false;
+    const box = await message.boundingBox();
     return box !== null && box.y >= listBox.y && box.y + box.height <= listBox.y + listBox.height;
   };
   expect(await inView('Message 1')).toBe(false);

@@ -229,18 +229,21 @@ describe('the upload forms', () => {
 });
 
 describe('a post without a picture', () => {
-  const logo = () =>
-    page.evaluate(() => {
+  // The logo drawn inside the given box: other pictureless places (and the screen under a pushed
+  // one) draw it too.
+  const logo = (within: string) =>
+    page.evaluate((container) => {
       const layer = [...document.querySelectorAll('div')].find(
         (element) =>
           element.offsetParent !== null &&
-          getComputedStyle(element).backgroundImage.includes('vostrelscreelogo'),
+          getComputedStyle(element).backgroundImage.includes('vostrelscreelogo') &&
+          element.closest(container) !== null,
       );
       const box = layer?.getBoundingClientRect();
       return box === undefined
         ? null
         : { x: box.x, y: box.y, width: box.width, height: box.height };
-    });
+    }, within);
   const centre = (box: { x: number; y: number; width: number; height: number }) => ({
     x: box.x + box.width / 2,
     y: box.y + box.height / 2,
@@ -251,7 +254,7 @@ describe('a post without a picture', () => {
     const block = labelled('Open photo');
     await block.scrollIntoViewIfNeeded();
     const blockBox = await block.boundingBox();
-    const homeLogo = await logo();
+    const homeLogo = await logo('[aria-label="Open photo"]');
     expect(homeLogo).not.toBeNull();
     expect(centre(homeLogo!).x).toBeCloseTo(centre(blockBox!).x, 0);
     expect(centre(homeLogo!).y).toBeCloseTo(centre(blockBox!).y, 0);
@@ -267,7 +270,7 @@ describe('a post without a picture', () => {
           element.closest('[data-testid="stillz-viewer-photo"]') !== null,
       ),
     );
-    const viewerLogo = (await logo())!;
+    const viewerLogo = (await logo('[data-testid="stillz-viewer-photo"]'))!;
     const backBox = (await back.boundingBox())!;
     const overlaps =
       viewerLogo.x < backBox.x + backBox.width &&
