@@ -140,3 +140,12 @@ it('pages a long conversation back and forth', async () => {
   expect(after.messages[0]._id).toBe(older.messages[1]._id);
   expect(after.hasMoreNewer).toBe(true);
 });
+
+it('finds users with their picture and bio, as the profile opened from a result shows them', async () => {
+  const { results } = (await (await api('/profile/search/users?q=bo')).json()) as {
+    results: Record<string, unknown>[];
+  };
+  const bo = results.find((user) => user.username === 'bo');
+  expect(bo?.profilePicture).toMatch(/\/api\/media\/.+/);
+  expect(bo?.bio).not.toBe('');
+});

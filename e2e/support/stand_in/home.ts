@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { StandInService } from '../stand_in_service';
 import { engagementOf } from './engagement';
+import { profileOf } from './profile';
 
 type Json = Record<string, unknown>;
 
@@ -64,7 +65,15 @@ export function installHomeRoutes(service: StandInService): void {
     const q = (urlOf(req).searchParams.get('q') ?? '').trim().toLowerCase();
     const results = service.accounts
       .filter((account) => account.username !== '' && account.username.includes(q))
-      .map((account) => ({ _id: account.id, username: account.username, bio: '' }));
+      .map((account) => {
+        const fields = profileOf(service).fields.get(account.id);
+        return {
+          _id: account.id,
+          username: account.username,
+          profilePicture: fields?.profilePicture ?? '',
+          bio: fields?.bio ?? '',
+        };
+      });
     return { status: 200, body: { results } };
   });
   service.route('GET /posts/hashtag/:name', (_body, req) => {
