@@ -249,7 +249,10 @@ it('draws the newest message at the bottom, opens there, and scrolls up to older
 
   // The wheel moves the list the way it is drawn: up, towards the oldest.
   const inView = async (text: string) => {
-    const box = await list.getByText(text, { exact: true }).boundingBox();
+    // The list draws only the rows near its window; one not drawn yet is out of view.
+    const row = list.getByText(text, { exact: true });
+    if ((await row.count()) === 0) return false;
+    const box = await row.boundingBox();
     return box !== null && box.y >= listBox.y && box.y + box.height <= listBox.y + listBox.height;
   };
   expect(await inView('Message 1')).toBe(false);
