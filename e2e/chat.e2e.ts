@@ -248,8 +248,8 @@ it('draws the newest message at the bottom, opens there, and scrolls up to older
   expect(listBox.y + listBox.height - (newest.y + newest.height)).toBeLessThan(80);
 
   // The wheel moves the list the way it is drawn: up, towards the oldest.
-  // Older pages come from the service as the list nears its top: a message not loaded yet is not
-  // in view either.
+  // Older pages come from the service as the list nears its top, and the list draws only the rows
+  // near its window: a message not drawn yet is out of view.
   const inView = async (text: string) => {
     const message = list.getByText(text, { exact: true });
     if ((await message.count()) === 0) return false;

@@ -1,5 +1,13 @@
-import { contrastRatio, over, readableOn, TEXT_CONTRAST } from '../../src/theme/contrast';
-import { argbOf } from '../../src/theme/theme';
+import {
+  contrastRatio,
+  ICON_CONTRAST,
+  over,
+  readableOn,
+  TEXT_CONTRAST,
+} from '../../src/theme/contrast';
+import { argbOf, VostrelTheme } from '../../src/theme/theme';
+import { barColors, GREEN, RED } from '../../src/widgets/chat/voice_bar_colors';
+import { cardColor, greyFor, GREY } from '../../src/widgets/more/settings_colors';
 
 const WHITE = 'rgb(255, 255, 255)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -33,5 +41,41 @@ describe('a colour made readable on its background', () => {
 
   it('leaves a colour that already reads as it is', () => {
     expect(readableOn('#4CAF50', BLACK, TEXT_CONTRAST)).toBe('#4CAF50');
+  });
+});
+
+describe("the app's quiet and tinted colours", () => {
+  const themes = [
+    ['light', VostrelTheme.light],
+    ['dark', VostrelTheme.dark],
+  ] as const;
+
+  it.each(themes)('the settings grey reads as small text on the %s pages', (_name, theme) => {
+    const grey = greyFor(theme.dark);
+    for (const background of [cardColor(theme.dark), theme.colors.scaffoldBackground]) {
+      expect(contrastRatio(grey, background)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
+    // Still a neutral grey, no lighter than the named one.
+    const value = argbOf(grey) ?? 0;
+    const channels = [(value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
+    expect(new Set(channels).size).toBe(1);
+    expect(channels[0]).toBeLessThanOrEqual(0x9e);
+  });
+
+  it('leaves the grey of the dark pages as it is', () => {
+    expect(greyFor(true)).toBe(GREY);
+  });
+
+  it.each(
+    themes.flatMap(([name, theme]) => [
+      [`the preview bar (${name})`, barColors(GREEN, theme.colors.card)],
+      [`the recording bar (${name})`, barColors(RED, theme.colors.card)],
+    ]),
+  )("%s draws its texts readable on the bar's tint", (_case, colors) => {
+    for (const color of [colors.green, colors.red]) {
+      expect(contrastRatio(color, colors.back)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
+    expect(contrastRatio(colors.spinner, colors.back)).toBeGreaterThanOrEqual(ICON_CONTRAST);
+    expect(Math.abs(hueOf(colors.green) - hueOf(GREEN))).toBeLessThan(4);
   });
 });

@@ -13,7 +13,7 @@ import {
   AccentGradient,
   ACCENT_START,
   CentredSpinner,
-  GREY,
+  greyFor,
   Icon,
   RadioOption,
   SettingsCard,
@@ -142,7 +142,7 @@ function BackupColumn({
                 <Icon name="restore" color={ACCENT_START} />
                 <View style={styles.restoreText}>
                   <Text style={theme.textTheme.titleMedium}>Restore from Google Drive</Text>
-                  <Text style={[theme.textTheme.bodySmall, styles.grey]}>
+                  <Text style={[theme.textTheme.bodySmall, { color: greyFor(theme.dark) }]}>
                     {latest === null ? 'No backup yet' : 'Replaces the chats on this phone'}
                   </Text>
                 </View>
@@ -151,7 +151,9 @@ function BackupColumn({
           )}
         </>
       )}
-      <Text style={[theme.textTheme.labelSmall, styles.grey, styles.footnote]}>{FOOTNOTE}</Text>
+      <Text style={[theme.textTheme.labelSmall, { color: greyFor(theme.dark) }, styles.footnote]}>
+        {FOOTNOTE}
+      </Text>
     </ScrollView>
   );
 }
@@ -160,7 +162,7 @@ function Field({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.field}>
-      <Text style={[theme.textTheme.labelMedium, styles.grey]}>{label}</Text>
+      <Text style={[theme.textTheme.labelMedium, { color: greyFor(theme.dark) }]}>{label}</Text>
       <Text style={theme.textTheme.bodyLarge}>{value}</Text>
     </View>
   );
@@ -236,7 +238,6 @@ const styles = StyleSheet.create({
   restore: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   restoreText: { flex: 1, gap: 2 },
   dimmed: { opacity: 0.5 },
-  grey: { color: GREY },
   footnote: { paddingHorizontal: 4 },
   overlay: {
     backgroundColor: 'rgba(0, 0, 0, 0.54)',

@@ -6,7 +6,7 @@ import { useAppTheme } from '../../theme/theme';
 import { useConfirmDialog } from '../../widgets/more/more_dialog';
 import {
   EmptyView,
-  GREY,
+  greyFor,
   Icon,
   RED,
   SettingsCard,
@@ -111,7 +111,7 @@ export function RestrictScreen() {
       {() => (
         <View style={styles.fill}>
           <SettingsCard style={styles.info}>
-            <Icon name="do-not-disturb-on" color={GREY} />
+            <Icon name="do-not-disturb-on" color={greyFor(theme.dark)} />
             <Text style={[theme.textTheme.bodyMedium, styles.infoText]}>
               Restricted users can still see your posts but their comments are only visible to them.
             </Text>
@@ -122,7 +122,7 @@ export function RestrictScreen() {
               what={RESTRICTED_LOAD}
               empty={{ icon: 'do-not-disturb-alt', text: 'No restricted accounts.' }}
               actionLabel="Unrestrict"
-              actionColor={GREY}
+              actionColor={greyFor(theme.dark)}
               onAction={(id, username) =>
                 start(actOnList(page, unrestrictAction(id, username)), 'The unrestriction')
               }

@@ -7,7 +7,8 @@ import { useAppTheme, withFontWeight } from '../../theme/theme';
 import {
   AccentGradient,
   ACCENT_START,
-  GREY,
+  greyFor,
+  useGrey,
   Icon,
   SettingsCard,
   type IconName,
@@ -36,16 +37,17 @@ function Empty({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
     <SettingsCard style={styles.emptyCard}>
-      <Text style={[theme.textTheme.bodyMedium, { color: GREY }]}>{text}</Text>
+      <Text style={[theme.textTheme.bodyMedium, { color: greyFor(theme.dark) }]}>{text}</Text>
     </SettingsCard>
   );
 }
 
 function TopPostThumb({ url }: { url: unknown }) {
   const [failed, setFailed] = useState(false);
+  const grey = useGrey();
   if (typeof url !== 'string' || url === '')
-    return <Icon name="play-circle-outline" size={32} color={GREY} />;
-  if (failed) return <Icon name="image" size={32} color={GREY} />;
+    return <Icon name="play-circle-outline" size={32} color={grey} />;
+  if (failed) return <Icon name="image" size={32} color={grey} />;
   return (
     <Image
       source={{ uri: url }}
@@ -78,7 +80,7 @@ function TopPosts({ posts }: { posts: JsonObject[] }) {
                   {caption}
                 </Text>
                 <View style={styles.views}>
-                  <Icon name="remove-red-eye" size={14} color={GREY} />
+                  <Icon name="remove-red-eye" size={14} color={greyFor(theme.dark)} />
                   <Text style={[theme.textTheme.bodySmall, styles.viewsText]}>
                     {`${wholeNumber(post.views)} views`}
                   </Text>

@@ -10,6 +10,8 @@ import {
   AccentGradient,
   ACCENT_START,
   GREY,
+  greyFor,
+  useGrey,
   Icon,
   PillButton,
   PLAIN_BOX,
@@ -37,6 +39,7 @@ function PostTile({
   selected: boolean;
   onSelect: () => void;
 }) {
+  const grey = useGrey();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -47,7 +50,7 @@ function PostTile({
     >
       {pictureOf(post) === null ? (
         <View style={styles.noPicture}>
-          <Icon name="play-circle-outline" size={28} color={GREY} />
+          <Icon name="play-circle-outline" size={28} color={grey} />
         </View>
       ) : (
         <PostPicture post={post} />
@@ -80,7 +83,9 @@ function PackageTile({
         <Text style={[withFontWeight(theme.textTheme.titleMedium, '700'), { color }]}>
           {pack.label}
         </Text>
-        <Text style={[theme.textTheme.bodySmall, { color: selected ? 'white' : GREY }]}>
+        <Text
+          style={[theme.textTheme.bodySmall, { color: selected ? 'white' : greyFor(theme.dark) }]}
+        >
           {`${pack.reach} reach · ${pack.duration}`}
         </Text>
       </View>
@@ -108,7 +113,7 @@ function BoostContent({ posts }: { posts: JsonObject[] }) {
   if (posts.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={[theme.textTheme.bodyLarge, { color: GREY }]}>
+        <Text style={[theme.textTheme.bodyLarge, { color: greyFor(theme.dark) }]}>
           Post some content first to boost it.
         </Text>
       </View>

@@ -16,7 +16,7 @@ import { showAppMessageBar } from '../../shared/message_bar';
 import { useAppTheme } from '../../theme/theme';
 import {
   AccentGradient,
-  GREY,
+  greyFor,
   Icon,
   SettingsCard,
   SettingsHeader,
@@ -59,7 +59,11 @@ function PasswordField({
           onPress={() => setVisible((v) => !v)}
           style={styles.eye}
         >
-          <Icon name={visible ? 'visibility-off' : 'visibility'} size={20} color={GREY} />
+          <Icon
+            name={visible ? 'visibility-off' : 'visibility'}
+            size={20}
+            color={greyFor(theme.dark)}
+          />
         </Pressable>
       </View>
       {error !== undefined && (

@@ -16,7 +16,7 @@ import { argb, useAppTheme, withAlpha, withFontWeight } from '../../theme/theme'
 import {
   CentredSpinner,
   ErrorView,
-  GREY,
+  greyFor,
   Icon,
   PillButton,
   SettingsCard,
@@ -128,8 +128,10 @@ function RequestList({
   if (requests.length === 0) {
     return (
       <View style={styles.empty}>
-        <Icon name="people" size={56} color={GREY} />
-        <Text style={[theme.textTheme.bodyLarge, { color: GREY }, styles.gap]}>{emptyText}</Text>
+        <Icon name="people" size={56} color={greyFor(theme.dark)} />
+        <Text style={[theme.textTheme.bodyLarge, { color: greyFor(theme.dark) }, styles.gap]}>
+          {emptyText}
+        </Text>
       </View>
     );
   }

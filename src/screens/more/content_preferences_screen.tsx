@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme, withFontWeight } from '../../theme/theme';
-import { GREY, Icon, SelectableTile, type IconName } from '../../widgets/more/settings_views';
+import { greyFor, Icon, SelectableTile, type IconName } from '../../widgets/more/settings_views';
 import { EditorFrame, useSettingsPage } from './settings_hooks';
 import { contentPreferencesPage, toggleTopic } from './settings_pages';
 
@@ -37,7 +37,7 @@ function TopicTile({
   onToggle: () => void;
 }) {
   const theme = useAppTheme();
-  const color = selected ? 'white' : GREY;
+  const color = selected ? 'white' : greyFor(theme.dark);
   return (
     <SelectableTile
       role="checkbox"

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { argb, useAppTheme, withAlpha, withFontWeight } from '../../theme/theme';
 import {
   AccentGradient,
-  GREY,
+  greyFor,
   Icon,
   SettingsCard,
   SettingsHeader,
@@ -90,9 +90,15 @@ function RequirementsCard() {
         <View key={r.label} style={styles.requirement}>
           <Icon
             name={r.met ? 'check-circle' : 'radio-button-unchecked'}
-            color={r.met ? argb(0xff4caf50) : GREY}
+            color={r.met ? argb(0xff4caf50) : greyFor(theme.dark)}
           />
-          <Text style={[theme.textTheme.bodyLarge, styles.fill, r.met ? null : { color: GREY }]}>
+          <Text
+            style={[
+              theme.textTheme.bodyLarge,
+              styles.fill,
+              r.met ? null : { color: greyFor(theme.dark) },
+            ]}
+          >
             {r.label}
           </Text>
         </View>

@@ -11,6 +11,7 @@ import {
   AccentGradient,
   ACCENT_COLORS,
   GREY,
+  greyFor,
   Icon,
   SettingsCard,
   SettingsHeader,
@@ -151,7 +152,7 @@ export function InviteFriendsScreen() {
             onPress={() => start(copyLink(link, 'Link copied!', context), 'Copying')}
             style={styles.copy}
           >
-            <Icon name="content-copy" size={20} color={GREY} />
+            <Icon name="content-copy" size={20} color={greyFor(theme.dark)} />
           </Pressable>
         </SettingsCard>
         <ActionButton

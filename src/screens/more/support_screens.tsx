@@ -17,6 +17,7 @@ import { useAppTheme, withFontWeight } from '../../theme/theme';
 import {
   AccentGradient,
   GREY,
+  greyFor,
   Icon,
   RadioOption,
   SettingsCard,
@@ -87,7 +88,7 @@ function FaqTile({ question, answer }: { question: string; answer: string }) {
         <Text style={[withFontWeight(theme.textTheme.bodyLarge, '600'), styles.fill]}>
           {question}
         </Text>
-        <Icon name={open ? 'expand-less' : 'expand-more'} color={GREY} />
+        <Icon name={open ? 'expand-less' : 'expand-more'} color={greyFor(theme.dark)} />
       </Pressable>
       {open && <Text style={[theme.textTheme.bodyMedium, styles.answer]}>{answer}</Text>}
     </SettingsCard>

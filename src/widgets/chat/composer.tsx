@@ -13,15 +13,14 @@ import {
 } from 'react-native';
 
 import { SafeInsetView } from '../../shared/safe_inset';
-import { useAppTheme, withAlpha } from '../../theme/theme';
+import { useAppTheme } from '../../theme/theme';
 import type { IconName } from './call_controls';
 import type { ComposerModel } from './composer_model';
 import { CHAT_EMOJI, EMOJI_COLUMNS } from './emoji';
 import { MAX_RECORDING_SECONDS, type VoiceNoteRecorder } from './voice_note_recorder';
 import { runLogged } from './run_logged';
+import { barColors, GREEN, RED } from './voice_bar_colors';
 
-const RED = '#E53935';
-const GREEN = '#2E7D32';
 const EMOJI_PANEL_HEIGHT = 250;
 
 function useModel(model: { subscribe(l: () => void): () => void; getSnapshot(): number }) {
@@ -80,32 +79,34 @@ function BarText({
   );
 }
 
-function RecordingBar({ voice }: { voice: VoiceNoteRecorder }) {
+function RecordingBar({ voice, panel }: { voice: VoiceNoteRecorder; panel: string }) {
+  const colors = barColors(RED, panel);
   return (
-    <View style={[styles.bar, { backgroundColor: withAlpha(RED, 31) }]} testID="recording-bar">
+    <View style={[styles.bar, { backgroundColor: colors.back }]} testID="recording-bar">
       <View style={styles.dot} />
-      <Text style={[styles.barText, { color: RED }]}>
+      <Text style={[styles.barText, { color: colors.red }]}>
         {`Recording... ${voice.recordSeconds}s / ${MAX_RECORDING_SECONDS}s`}
       </Text>
       <View style={styles.spacer} />
       <BarText
         text="Discard"
-        color={RED}
+        color={colors.red}
         onPress={() => runLogged(voice.discardRecording(), 'Discarding')}
       />
       <BarText
         text="Preview"
-        color={GREEN}
+        color={colors.green}
         onPress={() => runLogged(voice.stopRecording(), 'Stopping')}
       />
     </View>
   );
 }
 
-function PreviewBar({ voice }: { voice: VoiceNoteRecorder }) {
+function PreviewBar({ voice, panel }: { voice: VoiceNoteRecorder; panel: string }) {
   const busy = voice.isSendingNote;
+  const colors = barColors(GREEN, panel);
   return (
-    <View style={[styles.bar, { backgroundColor: withAlpha(GREEN, 31) }]} testID="preview-bar">
+    <View style={[styles.bar, { backgroundColor: colors.back }]} testID="preview-bar">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={voice.isPreviewPlaying ? 'Pause preview' : 'Play preview'}
@@ -119,20 +120,24 @@ function PreviewBar({ voice }: { voice: VoiceNoteRecorder }) {
           color="#fff"
         />
       </Pressable>
-      <Text style={[styles.barText, { color: GREEN }]}>{`${voice.recordedSeconds}s`}</Text>
+      <Text style={[styles.barText, { color: colors.green }]}>{`${voice.recordedSeconds}s`}</Text>
       <View style={styles.spacer} />
       {busy ? (
-        <ActivityIndicator size="small" color={GREEN} accessibilityLabel="Sending voice note" />
+        <ActivityIndicator
+          size="small"
+          color={colors.spinner}
+          accessibilityLabel="Sending voice note"
+        />
       ) : (
         <>
           <BarText
             text="Discard"
-            color={RED}
+            color={colors.red}
             onPress={() => runLogged(voice.discardRecording(), 'Discarding')}
           />
           <BarText
             text="Send  ▶"
-            color={GREEN}
+            color={colors.green}
             onPress={() => runLogged(voice.sendRecording(), 'Sending a voice note')}
           />
         </>
@@ -187,8 +192,8 @@ export function Composer({
   return (
     <View>
       <SafeInsetView edges={['bottom']} style={{ backgroundColor: theme.colors.card }}>
-        {recording && <RecordingBar voice={voice} />}
-        {previewing && <PreviewBar voice={voice} />}
+        {recording && <RecordingBar voice={voice} panel={theme.colors.card} />}
+        {previewing && <PreviewBar voice={voice} panel={theme.colors.card} />}
         <View style={styles.row}>
           <Control
             icon="attach-file"

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { over, readableOn } from '../../theme/contrast';
 import { useAppTheme, withAlpha, withFontWeight } from '../../theme/theme';
-import { GREY, Icon, SectionTitle, type IconName } from './settings_views';
+import { greyFor, Icon, SectionTitle, type IconName } from './settings_views';
 
 export interface MenuItem {
   icon: IconName;
@@ -49,7 +49,9 @@ export function MenuRow({
           {item.subtitle}
         </Text>
       </View>
-      {item.onPress !== undefined && <Icon name="chevron-right" size={22} color={GREY} />}
+      {item.onPress !== undefined && (
+        <Icon name="chevron-right" size={22} color={greyFor(theme.dark)} />
+      )}
     </>
   );
   if (item.onPress === undefined) return <View style={styles.row}>{body}</View>;

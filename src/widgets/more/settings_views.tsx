@@ -17,15 +17,22 @@ import {
 import { SafeInsetView } from '../../shared/safe_inset';
 import { argb, useAppTheme, withFontWeight } from '../../theme/theme';
 
+import { cardColor, GREY, greyFor } from './settings_colors';
+
+export { cardColor, GREY, greyFor } from './settings_colors';
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const ACCENT_START = argb(0xff6e79e0);
 export const ACCENT_END = argb(0xff5e6ad2);
 export const ACCENT_COLORS = [ACCENT_START, ACCENT_END] as const;
-export const GREY = argb(0xff9e9e9e);
 export const RED = argb(0xffff3d54);
 /** The box a post picture falls back to. */
 export const PLAIN_BOX = argb(0xff1a1a2e);
+
+export function useGrey(): string {
+  return greyFor(useAppTheme().dark);
+}
 
 export function Icon({ name, size = 22, color }: { name: IconName; size?: number; color: string }) {
   return <MaterialIcons name={name} size={size} color={color} />;
@@ -49,10 +56,6 @@ export function AccentGradient({
       {children}
     </LinearGradient>
   );
-}
-
-export function cardColor(dark: boolean): string {
-  return argb(dark ? 0xff1a1a2e : 0xfff5f5f5);
 }
 
 export function SettingsCard({
@@ -163,7 +166,9 @@ export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void
   const theme = useAppTheme();
   return (
     <View style={styles.centre}>
-      <Text style={[theme.textTheme.bodyLarge, styles.grey, styles.centred]}>{text}</Text>
+      <Text style={[theme.textTheme.bodyLarge, { color: greyFor(theme.dark) }, styles.centred]}>
+        {text}
+      </Text>
       <View style={styles.gap12} />
       <Pressable
         accessibilityRole="button"
@@ -180,9 +185,11 @@ export function EmptyView({ icon, text }: { icon: IconName; text: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.centre}>
-      <Icon name={icon} size={56} color={GREY} />
+      <Icon name={icon} size={56} color={greyFor(theme.dark)} />
       <View style={styles.gap12} />
-      <Text style={[theme.textTheme.bodyLarge, styles.grey, styles.centred]}>{text}</Text>
+      <Text style={[theme.textTheme.bodyLarge, { color: greyFor(theme.dark) }, styles.centred]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -191,7 +198,9 @@ export function EmptyView({ icon, text }: { icon: IconName; text: string }) {
 export function SectionTitle({ title }: { title: string }) {
   const theme = useAppTheme();
   return (
-    <Text style={[theme.textTheme.labelMedium, styles.sectionTitle, styles.grey]}>
+    <Text
+      style={[theme.textTheme.labelMedium, styles.sectionTitle, { color: greyFor(theme.dark) }]}
+    >
       {title.toUpperCase()}
     </Text>
   );
@@ -265,7 +274,7 @@ export function RadioOption({
       <Icon
         name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={20}
-        color={selected ? ACCENT_START : GREY}
+        color={selected ? ACCENT_START : greyFor(theme.dark)}
       />
       <Text style={[theme.textTheme.bodyLarge, styles.radioLabel]}>{label}</Text>
     </Pressable>
@@ -328,7 +337,6 @@ const styles = StyleSheet.create({
   white: { color: 'white' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
-  grey: { color: GREY },
   gap12: { height: 12 },
   sectionTitle: { marginLeft: 4, marginBottom: 8, letterSpacing: 1 },
   pillBox: { borderRadius: 22, overflow: 'hidden' },
