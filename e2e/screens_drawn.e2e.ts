@@ -229,8 +229,8 @@ describe('the upload forms', () => {
 });
 
 describe('a post without a picture', () => {
-  // The logo drawn inside the given box: other pictureless places (and the screen under a pushed
-  // one) draw it too.
+  // The logo drawn inside the given box, and that box, measured together: other pictureless places
+  // (and the screen under a pushed one) draw it too, and the feed may still move as it fills.
   const logo = (within: string) =>
     page.evaluate((container) => {
       const layer = [...document.querySelectorAll('div')].find(
@@ -239,10 +239,13 @@ describe('a post without a picture', () => {
           getComputedStyle(element).backgroundImage.includes('vostrelscreelogo') &&
           element.closest(container) !== null,
       );
-      const box = layer?.getBoundingClientRect();
-      return box === undefined
+      const rect = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      };
+      return layer === undefined
         ? null
-        : { x: box.x, y: box.y, width: box.width, height: box.height };
+        : { logo: rect(layer), box: rect(layer.closest(container)!) };
     }, within);
   const centre = (box: { x: number; y: number; width: number; height: number }) => ({
     x: box.x + box.width / 2,
@@ -253,11 +256,10 @@ describe('a post without a picture', () => {
     await logIn('dark');
     const block = labelled('Open photo');
     await block.scrollIntoViewIfNeeded();
-    const blockBox = await block.boundingBox();
-    const homeLogo = await logo('[aria-label="Open photo"]');
-    expect(homeLogo).not.toBeNull();
-    expect(centre(homeLogo!).x).toBeCloseTo(centre(blockBox!).x, 0);
-    expect(centre(homeLogo!).y).toBeCloseTo(centre(blockBox!).y, 0);
+    const home = await logo('[aria-label="Open photo"]');
+    expect(home).not.toBeNull();
+    expect(centre(home!.logo).x).toBeCloseTo(centre(home!.box).x, 0);
+    expect(centre(home!.logo).y).toBeCloseTo(centre(home!.box).y, 0);
 
     await block.click();
     const back = labelled('Back');
@@ -270,7 +272,7 @@ describe('a post without a picture', () => {
           element.closest('[data-testid="stillz-viewer-photo"]') !== null,
       ),
     );
-    const viewerLogo = (await logo('[data-testid="stillz-viewer-photo"]'))!;
+    const viewerLogo = (await logo('[data-testid="stillz-viewer-photo"]'))!.logo;
     const backBox = (await back.boundingBox())!;
     const overlaps =
       viewerLogo.x < backBox.x + backBox.width &&
