@@ -6,12 +6,7 @@ import type { SqlRow } from '../platform/sql_database';
 import type { MessageMedia } from '../services/api_messages';
 import { textOf } from '../services/api_reading';
 import { ApiService } from '../services/api_service';
-import {
-  ChatLocalDb,
-  PAGE_SIZE,
-  type MessageRow,
-  type SavedConversation,
-} from '../services/chat_local_db';
+import { ChatLocalDb, type MessageRow } from '../services/chat_local_db';
 import {
   ChatMedia,
   type ChatSession,
@@ -20,22 +15,33 @@ import {
 } from '../services/chat_media';
 import { pathOf } from '../services/http_encoding';
 import { SessionManager } from '../services/session_manager';
-import { SocketService, type Unsubscribe } from '../services/socket_service';
+import { SocketService } from '../services/socket_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ChatOrder } from './chat/chat_order';
+import {
+  chatFromConversation,
+  DECIMAL_INTEGER,
+  mapBackendMessages,
+  messageFromBackend,
+  messageFromRow,
+  messageToRow,
+  messageTypeFromBackend,
+  reactionsFromBackend,
+  reactionsFromRowJson,
+} from './chat/conversions';
+import type { ChatSocket } from './chat/host';
+import { LiveEvents, type LiveHost } from './chat/live_events';
+import { ChatLoading, mergeMessages, type LoadingHost } from './chat/loading';
 import { PendingSends } from './chat/pending_sends';
 import { PhoneWrites } from './chat/phone_writes';
 import { debugLog } from '../utils/debug_log';
-import { parseIsoDateTime } from '../utils/time_utils';
 
 import {
   appended,
-  byTime,
   Chat,
   chatFields,
   indexOf,
   isServiceId,
-  localMessageId,
   Message,
   MessageType,
   phoneMessage,
@@ -45,6 +51,7 @@ import {
 } from './chat/records';
 
 export { compareChats } from './chat/chat_order';
+export type { ChatSocket } from './chat/host';
 export {
   Chat,
   type ChatFields,
@@ -58,34 +65,6 @@ export {
 } from './chat/records';
 
 type JsonObject = Record<string, unknown>;
-
-// ---- reading values
-
-const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
-const MESSAGE_TYPES = new Set<string>(Object.values(MessageType));
-
-function isMap(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function integerOf(value: unknown): number {
-  const text = textOf(value);
-  return text !== undefined && DECIMAL_INTEGER.test(text) ? Number(text) : 0;
-}
-
-function rowText(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : String(value);
-}
-
-function rowInteger(value: unknown): number {
-  return value === null || value === undefined ? 0 : Number(value);
-}
-
-/** What the conversation state uses of the shared socket. */
-export type ChatSocket = Pick<
-  SocketService,
-  'onNewMessage' | 'onReaction' | 'onDelivery' | 'onMediaRequest' | 'connect' | 'ackMessage'
->;
 
 /** Where the signed-in session is read. */
 export interface ChatSessionSource {
@@ -106,33 +85,6 @@ export interface GifFields {
   width: number;
   height: number;
   previewUrl?: string | null;
-}
-
-/**
- * The stretch of a conversation, oldest to newest, that came whole from the service's pages in
- * this run and is held in memory. Rows saved from live events and sends are not part of it, so
- * messages that reached the service while the socket was down are always fetched.
- */
-interface PagedRange {
-  newestId: string;
-  oldestId: string;
-  /** The service has said that nothing is older than the oldest. */
-  complete: boolean;
-}
-
-/** The newest service message among these that is older than `than`. */
-function newestBefore(messages: readonly Message[], than: Message): Message | undefined {
-  let newest: Message | undefined;
-  for (const m of messages) {
-    if (!ChatModel._isMongoId(m.id) || byTime(m, than) >= 0) continue;
-    if (newest === undefined || byTime(m, newest) > 0) newest = m;
-  }
-  return newest;
-}
-
-/** The service's messages among these, oldest first. */
-function serviceMessages(messages: readonly Message[]): Message[] {
-  return messages.filter((m) => ChatModel._isMongoId(m.id)).sort(byTime);
 }
 
 const AUDIO_MIME_TYPES: readonly [string, string][] = [
@@ -195,16 +147,13 @@ export class ChatModel extends ChangeNotifier {
   private readonly _options: ChatModelOptions;
   private readonly _media: ChatMedia;
   private readonly _sends: PendingSends;
-  private _subscriptions: Unsubscribe[] = [];
-  private readonly _ranges = new Map<string, PagedRange>();
-  private readonly _unlistedLoads = new Map<string, Promise<void>>();
+  private readonly _loading: ChatLoading;
+  private readonly _live: LiveEvents;
   private readonly _tasks = new Set<Promise<void>>();
   private readonly _writes = new PhoneWrites(
     () => this._store,
     (what, work) => this._later(what, work),
   );
-  /** The socket was connected since `initSocket`: a later "connected" is a reconnection. */
-  private _wasConnected = false;
   /** The conversation whose messages were loaded last: the one a screen shows, if any. */
   private _shownConversation: string | null = null;
   /** Moves on at every session end; work of an earlier session stops at its next step. */
@@ -240,6 +189,51 @@ export class ChatModel extends ChangeNotifier {
         }
       },
     });
+    const host: LoadingHost & LiveHost = {
+      get chatList() {
+        return model._chatList;
+      },
+      set chatList(chats) {
+        model._chatList = chats;
+      },
+      loaded: this,
+      get shownConversation() {
+        return model._shownConversation;
+      },
+      set shownConversation(conversationId) {
+        model._shownConversation = conversationId;
+      },
+      order: this._order,
+      get store() {
+        return model._store;
+      },
+      get socket() {
+        return model._socket;
+      },
+      sends: this._sends,
+      turn: () => this._turn(),
+      readSession: (turn) => this._readSession(turn),
+      api: () => this._api(),
+      findChat: (id) => this._findChat(id),
+      chatMessages: (id) => this._chatMessages(id),
+      mergeMessages: (existing, incoming) => this._mergeMessages(existing, incoming),
+      replaceChatMessages: (id, messages, given) => this._replaceChatMessages(id, messages, given),
+      putMessages: (chat, messages, hasMore, place) =>
+        this._putMessages(chat, messages, hasMore, place),
+      updateMessage: (id, messageId, change) => this._updateMessage(id, messageId, change),
+      reorderChats: () => this._reorderChats(),
+      notify: () => this.notifyListeners(),
+      later: (what, work) => this._later(what, work),
+      saveRowsLater: (id, messages, turn) => this._saveRowsLater(id, messages, turn),
+      keepMediaLater: (id, message, turn) => this._keepMediaLater(id, message, turn),
+      loadDirectConversations: (given) => this.loadDirectConversations(given),
+      loadSingleConversation: (id) => this.loadSingleConversation(id),
+      loadMessagesForChat: (id) => this.loadMessagesForChat(id),
+      onMediaRequestEvent: (event) => this._onMediaRequestEvent(event),
+      syncMediaRequests: () => this.syncMediaRequests(),
+    };
+    this._loading = new ChatLoading(host);
+    this._live = new LiveEvents(host);
     this._media = new ChatMedia(
       {
         turn: () => this._turn(),
@@ -280,148 +274,31 @@ export class ChatModel extends ChangeNotifier {
   // ---- loading
 
   /** The conversation list from the phone (once) and then from the service; never fails. */
-  async loadDirectConversations({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.conversationsLoaded && !force) return;
-    const turn = this._turn();
-    try {
-      const session = await this._readSession(turn);
-      if (session === null) return;
-      if (!this.localDbLoaded) {
-        this.localDbLoaded = true;
-        await this._loadChatsFromLocalDb(turn);
-        if (!turn.live) return;
-      }
-      let conversations: JsonObject[];
-      try {
-        conversations = await this._api().fetchConversations(session.token);
-      } catch (error) {
-        debugLog('Loading conversations failed:', error);
-        return;
-      }
-      if (!turn.live) return;
-      this._later('Saving conversations', () =>
-        this._saveConversationsToLocalDb(conversations, session.userId, turn),
-      );
-      this._mergeListedChats(
-        conversations
-          .map((conversation) => ChatModel._chatFromConversation(conversation, session.userId))
-          .filter((chat) => chat.id !== ''),
-      );
-      this.conversationsLoaded = true;
-      this._reorderChats();
-      this.notifyListeners();
-    } catch (error) {
-      debugLog('Loading conversations failed:', error);
-    }
+  loadDirectConversations({ force = false }: { force?: boolean } = {}): Promise<void> {
+    return this._loading.loadDirectConversations({ force });
   }
 
   /** Lists one conversation of the service that is not listed yet. */
-  async loadSingleConversation(conversationId: string): Promise<void> {
-    if (this._findChat(conversationId) !== undefined) return;
-    const turn = this._turn();
-    const session = await this._readSession(turn);
-    if (session === null) return;
-    const conversations = await this._api().fetchConversations(session.token);
-    if (!turn.live) return;
-    for (const conversation of conversations) {
-      const chat = ChatModel._chatFromConversation(conversation, session.userId);
-      if (chat.id === '' || chat.id !== conversationId) continue;
-      if (this._findChat(conversationId) === undefined) {
-        this._order.push(this._chatList, chat);
-        this._reorderChats();
-        this.notifyListeners();
-      }
-      return;
-    }
+  loadSingleConversation(conversationId: string): Promise<void> {
+    return this._loading.loadSingleConversation(conversationId);
   }
 
   /**
    * The newest page from the phone, then what the service holds beyond it: the newest page on
    * the first open in this run, else the pages after the newest message fetched from it.
    */
-  async loadMessagesForChat(conversationId: string): Promise<void> {
-    if (!ChatModel._isMongoId(conversationId)) return;
-    this._shownConversation = conversationId;
-    const turn = this._turn();
-    const session = await this._readSession(turn);
-    if (session === null || this._findChat(conversationId) === undefined) return;
-    const rows = await this._store.loadMessages(conversationId);
-    if (!turn.live) return;
-    const stored = rows.map((r) => ChatModel._messageFromRow(r)).reverse();
-    const range = this._ranges.get(conversationId);
-    // Fewer rows than a page say nothing of older messages until the service has said so.
-    this._replaceChatMessages(
-      conversationId,
-      this._mergeMessages(stored, this._chatMessages(conversationId)),
-      { hasMore: rows.length === PAGE_SIZE || range?.complete !== true },
-    );
-    try {
-      if (range === undefined) await this._loadNewestPage(conversationId, session, turn);
-      else await this._loadNewerPages(conversationId, range, session, turn);
-    } catch (error) {
-      debugLog('Loading messages failed:', error);
-    }
+  loadMessagesForChat(conversationId: string): Promise<void> {
+    return this._loading.loadMessagesForChat(conversationId);
   }
 
   /** Older messages: from the phone while it holds older rows, then from the service. */
-  async loadMoreMessages(conversationId: string): Promise<void> {
-    if (!ChatModel._isMongoId(conversationId)) return;
-    const held = this._chatMessages(conversationId);
-    if (held.length === 0) return;
-    const turn = this._turn();
-    const range = this._ranges.get(conversationId);
-    // Held messages are oldest first (a live one older than the rest is rare and only late).
-    const oldest = held[0];
-    const rows = await this._store.loadMessagesBefore(
-      conversationId,
-      oldest.createdAt.getTime(),
-      oldest.id,
-    );
-    if (!turn.live) return;
-    if (rows.length > 0) {
-      const older = rows.map((r) => ChatModel._messageFromRow(r)).reverse();
-      this._replaceChatMessages(
-        conversationId,
-        this._mergeMessages(this._chatMessages(conversationId), older),
-        { hasMore: true },
-      );
-      return;
-    }
-    const session = await this._readSession(turn);
-    if (session === null) return;
-    const anchor = range?.complete
-      ? undefined
-      : this._chatMessages(conversationId).find((m) => ChatModel._isMongoId(m.id))?.id;
-    if (anchor === undefined) {
-      this._replaceChatMessages(conversationId, this._chatMessages(conversationId), {
-        hasMore: false,
-      });
-      return;
-    }
-    try {
-      await this._loadOlderPages(conversationId, anchor, range, session, turn);
-    } catch (error) {
-      debugLog('Loading older messages failed:', error);
-    }
+  loadMoreMessages(conversationId: string): Promise<void> {
+    return this._loading.loadMoreMessages(conversationId);
   }
 
   /** Subscribes to the socket's message streams (renewed, never doubled) and connects. */
   initSocket(token: string, userId: string): void {
-    this._cancelSubscriptions();
-    const socket = this._socket;
-    this._subscriptions.push(
-      socket.onMediaRequest.listen((event) => {
-        if (event.event === 'connected') this._onConnected();
-        this._later('A media request event', () => this._onMediaRequestEvent(event));
-      }),
-    );
-    socket.connect(token);
-    this._subscriptions.push(
-      socket.onNewMessage.listen((payload) => this._onSocketMessage(payload, userId)),
-      socket.onReaction.listen((payload) => this._onSocketReaction(payload)),
-      socket.onDelivery.listen((payload) => this._onSocketDelivery(payload)),
-    );
-    this._later('Synchronising media requests', () => this.syncMediaRequests());
+    this._live.listen(token, userId);
   }
 
   async markConversationRead(conversationId: string): Promise<void> {
@@ -441,11 +318,9 @@ export class ChatModel extends ChangeNotifier {
   /** Forgets everything of the ended session's account; its unfinished work is dropped. */
   reset(): void {
     this._endSession();
-    this._cancelSubscriptions();
+    this._live.reset();
     this._chatList = [];
-    this._ranges.clear();
-    this._unlistedLoads.clear();
-    this._wasConnected = false;
+    this._loading.ranges.clear();
     this._shownConversation = null;
     this._sends.clear();
     this.conversationsLoaded = false;
@@ -459,7 +334,7 @@ export class ChatModel extends ChangeNotifier {
 
   dispose(): void {
     this._endSession();
-    this._cancelSubscriptions();
+    this._live.cancelSubscriptions();
   }
 
   /** Waits for every save and media task started without waiting (a restore, tests). */
@@ -714,14 +589,14 @@ export class ChatModel extends ChangeNotifier {
   /** Drops the conversation from memory until a load brings it back. */
   deleteChat(conversationId: string): void {
     this._chatList = this._chatList.filter((c) => c.id !== conversationId);
-    this._ranges.delete(conversationId);
+    this._loading.ranges.delete(conversationId);
     this.notifyListeners();
   }
 
   /** Loads everything again from a restored phone store, then from the service. */
   async reloadFromPhone(): Promise<void> {
     this._chatList = [];
-    this._ranges.clear();
+    this._loading.ranges.clear();
     this.localDbLoaded = false;
     this.conversationsLoaded = false;
     this.notifyListeners();
@@ -777,22 +652,7 @@ export class ChatModel extends ChangeNotifier {
     existing: readonly Message[],
     incoming: readonly Message[],
   ): readonly Message[] {
-    if (incoming.length === 0) return existing;
-    // A page wholly older than everything held goes in front, at a cost that does not grow with
-    // what is held (the usual case when paging back).
-    const older = [...incoming].sort(byTime);
-    const first = existing[0];
-    if (first === undefined || byTime(older[older.length - 1], first) < 0) {
-      if (older.every((m, i) => i === 0 || older[i - 1].id !== m.id)) return older.concat(existing);
-    }
-    const byId = new Map<string, Message>();
-    for (const m of existing) byId.set(m.id, m);
-    for (const m of incoming) {
-      const held = byId.get(m.id);
-      const keepPath = m.localPath === undefined && held?.localPath !== undefined;
-      byId.set(m.id, keepPath ? m.withLocalPath(held?.localPath) : m);
-    }
-    return [...byId.values()].sort(byTime);
+    return mergeMessages(existing, incoming);
   }
 
   protected _replaceChatMessages(
@@ -817,53 +677,16 @@ export class ChatModel extends ChangeNotifier {
 
   // ---- the phone store
 
-  protected async _loadChatsFromLocalDb(turn: SessionTurn = this._turn()): Promise<void> {
-    try {
-      const conversations = await this._store.loadConversationsWithPages();
-      if (!turn.live) return;
-      for (const { row, messages: messageRows } of conversations) {
-        const chat = new Chat({
-          id: row.id,
-          name: row.name ?? '',
-          avatarUrl: row.avatar_url ?? '',
-          peerUserId: row.peer_user_id ?? undefined,
-          messages: messageRows.map((r) => ChatModel._messageFromRow(r)).reverse(),
-          isPinned: row.pinned === 1,
-          isArchived: row.archived === 1,
-          isMuted: row.muted === 1,
-          unreadCount: row.unread_count ?? 0,
-        });
-        const held = this._findChat(chat.id);
-        if (held === undefined) this._order.push(this._chatList, chat);
-        else this._order.replace(this._chatList, held, chat, false);
-      }
-    } catch (error) {
-      debugLog('Reading conversations from the phone failed:', error);
-    }
-    if (!turn.live) return;
-    this._reorderChats();
-    this.notifyListeners();
+  protected _loadChatsFromLocalDb(turn: SessionTurn = this._turn()): Promise<void> {
+    return this._loading.loadChatsFromLocalDb(turn);
   }
 
-  protected async _saveConversationsToLocalDb(
+  protected _saveConversationsToLocalDb(
     conversations: readonly JsonObject[],
     userId: string,
     turn: SessionTurn = this._turn(),
   ): Promise<void> {
-    const entries: SavedConversation[] = [];
-    for (const conversation of conversations) {
-      const chat = ChatModel._chatFromConversation(conversation, userId);
-      if (chat.id === '') continue;
-      const last = chat.messages[0];
-      entries.push({
-        avatarUrl: chat.avatarUrl,
-        id: chat.id,
-        name: chat.name,
-        peerUserId: chat.peerUserId,
-        lastMessage: last === undefined ? undefined : ChatModel._messageToRow(last, chat.id),
-      });
-    }
-    if (turn.live) await this._store.saveConversations(entries);
+    return this._loading.saveConversationsToLocalDb(conversations, userId, turn);
   }
 
   /** Saves fetched messages and acknowledges the other participant's undelivered ones. */
@@ -872,46 +695,21 @@ export class ChatModel extends ChangeNotifier {
     messages: readonly Message[],
     turn: SessionTurn = this._turn(),
   ): void {
-    if (!turn.live) return;
-    this._sends.match(conversationId, messages);
-    this._saveRowsLater(conversationId, messages, turn);
-    for (const message of messages) {
-      if (!message.isMine && !message.delivered) this._socket.ackMessage(message.id);
-      this._keepMediaLater(conversationId, message, turn);
-    }
+    this._loading.storeAndAck(conversationId, messages, turn);
   }
 
   // ---- live events
 
   protected _onSocketMessage(payload: JsonObject, userId: string): void {
-    const conversationId = textOf(payload.conversationId);
-    if (conversationId === undefined || conversationId === '') return;
-    const turn = this._turn();
-    if (this._findChat(conversationId) !== undefined) {
-      this._takeLiveMessage(conversationId, payload, userId, turn);
-      return;
-    }
-    // A conversation of the service that isn't listed yet is loaded, then the message taken.
-    if (!ChatModel._isMongoId(conversationId)) return;
-    this._later('Loading the conversation of a new message', async () => {
-      await this._loadUnlisted(conversationId);
-      if (turn.live) this._takeLiveMessage(conversationId, payload, userId, turn);
-    });
+    this._live.onMessage(payload, userId);
   }
 
   protected _onSocketReaction(payload: JsonObject): void {
-    const messageId = textOf(payload.messageId);
-    if (messageId === undefined) return;
-    const reactions = ChatModel._reactionsFromBackend(payload.reactions);
-    this._updateHeldMessage(messageId, (m) => new Message({ ...m, reactions }));
+    this._live.onReaction(payload);
   }
 
   protected _onSocketDelivery(payload: JsonObject): void {
-    const messageId = textOf(payload.messageId);
-    if (messageId === undefined) return;
-    this._updateHeldMessage(messageId, (m) =>
-      m.delivered ? null : new Message({ ...m, delivered: true }),
-    );
+    this._live.onDelivery(payload);
   }
 
   // ---- steps
@@ -1024,194 +822,6 @@ export class ChatModel extends ChangeNotifier {
     this._order.replace(this._chatList, chat, next, place);
   }
 
-  /** A conversation of the service's list merged into the listed one, or listed anew. */
-  /** Merges a load's conversations in one pass: looked up by id, not searched for one by one. */
-  private _mergeListedChats(chats: readonly Chat[]): void {
-    const list = [...this._chatList];
-    const at = new Map(list.map((chat, i) => [chat.id, i]));
-    const listed = new Set<string>();
-    const replaced = new Set<string>();
-    for (const chat of chats) {
-      listed.add(chat.id);
-      const i = at.get(chat.id);
-      if (i === undefined) {
-        // The service's conversation takes the place of a phone-only one with the same person.
-        if (chat.peerUserId !== undefined) replaced.add(chat.peerUserId);
-        at.set(chat.id, list.length);
-        list.push(chat);
-      } else {
-        list[i] = this._mergedListedChat(list[i], chat);
-      }
-    }
-    this._chatList =
-      replaced.size === 0 ? list : list.filter((c) => listed.has(c.id) || !replaced.has(c.id));
-  }
-
-  private _mergedListedChat(held: Chat, chat: Chat): Chat {
-    return new Chat({
-      ...chatFields(held),
-      name: chat.name,
-      avatarUrl: chat.avatarUrl,
-      peerUserId: chat.peerUserId ?? held.peerUserId,
-      messages: this._mergeMessages(held.messages, chat.messages),
-      hasMore: false,
-    });
-  }
-
-  private async _loadNewestPage(
-    conversationId: string,
-    session: ChatSession,
-    turn: SessionTurn,
-  ): Promise<void> {
-    const page = await this._api().fetchConversationMessages(session.token, conversationId);
-    if (!turn.live) return;
-    const messages = ChatModel._mapBackendMessages(page.messages, session.userId);
-    const heldBefore = this._chatMessages(conversationId);
-    const hasMore = page.hasMore === true;
-    this._replaceChatMessages(conversationId, this._mergeMessages(heldBefore, messages), {
-      hasMore,
-    });
-    // After the merge, so that a send the page settles does not come back with the held list.
-    this._storeAndAck(conversationId, messages, turn);
-    const fetched = serviceMessages(messages);
-    if (fetched.length === 0 || this._findChat(conversationId) === undefined) return;
-    const range: PagedRange = {
-      oldestId: fetched[0].id,
-      newestId: fetched[fetched.length - 1].id,
-      complete: !hasMore,
-    };
-    this._ranges.set(conversationId, range);
-    // The phone's history may end well before the newest page: the pages after its newest
-    // service message close the gap, so that nothing is missing between the two.
-    const join = hasMore ? newestBefore(heldBefore, fetched[0]) : undefined;
-    if (join === undefined) return;
-    const newest = range.newestId;
-    await this._loadNewerPages(
-      conversationId,
-      { ...range, newestId: join.id },
-      session,
-      turn,
-      new Set(fetched.map((m) => m.id)),
-    );
-    range.newestId = newest;
-  }
-
-  /** Pages after the range's newest, until the service has none newer or one of `until` comes. */
-  private async _loadNewerPages(
-    conversationId: string,
-    range: PagedRange,
-    session: ChatSession,
-    turn: SessionTurn,
-    until: ReadonlySet<string> = new Set(),
-  ): Promise<void> {
-    const seen = new Set([range.newestId]);
-    for (;;) {
-      const page = await this._api().fetchConversationMessages(session.token, conversationId, {
-        after: range.newestId,
-      });
-      if (!turn.live) return;
-      const messages = ChatModel._mapBackendMessages(page.messages, session.userId);
-      if (messages.length === 0) return;
-      this._storeAndAck(conversationId, messages, turn);
-      this._replaceChatMessages(
-        conversationId,
-        this._mergeMessages(this._chatMessages(conversationId), messages),
-      );
-      // The service lists newer pages oldest first; a cursor that does not move ends the pass.
-      const cursor = messages.filter((m) => ChatModel._isMongoId(m.id)).pop()?.id;
-      if (cursor === undefined || seen.has(cursor)) return;
-      seen.add(cursor);
-      range.newestId = cursor;
-      if (page.hasMoreNewer !== true || messages.some((m) => until.has(m.id))) return;
-    }
-  }
-
-  /**
-   * Pages before the anchor. Within a range, pages the memory already holds whole are passed
-   * over, so that each call shows something older or says there is nothing more.
-   */
-  private async _loadOlderPages(
-    conversationId: string,
-    firstAnchor: string,
-    range: PagedRange | undefined,
-    session: ChatSession,
-    turn: SessionTurn,
-  ): Promise<void> {
-    const tried = new Set<string>();
-    let anchor = firstAnchor;
-    for (;;) {
-      tried.add(anchor);
-      const page = await this._api().fetchConversationMessages(session.token, conversationId, {
-        before: anchor,
-      });
-      if (!turn.live) return;
-      const messages = ChatModel._mapBackendMessages(page.messages, session.userId);
-      const held = indexOf(this._chatMessages(conversationId));
-      const showsMore = messages.some((m) => !held.has(m.id));
-      this._storeAndAck(conversationId, messages, turn);
-      let hasMore = page.hasMore === true;
-      const oldest = serviceMessages(messages)[0]?.id;
-      if (range !== undefined) {
-        if (oldest === undefined || tried.has(oldest)) hasMore = false;
-        else range.oldestId = oldest;
-        if (page.hasMore !== true) range.complete = true;
-      }
-      this._replaceChatMessages(
-        conversationId,
-        this._mergeMessages(this._chatMessages(conversationId), messages),
-        { hasMore },
-      );
-      if (range === undefined || !hasMore || showsMore) return;
-      anchor = range.oldestId;
-    }
-  }
-
-  private _takeLiveMessage(
-    conversationId: string,
-    payload: JsonObject,
-    userId: string,
-    turn: SessionTurn,
-  ): void {
-    const chat = this._findChat(conversationId);
-    if (chat === undefined) return;
-    const message = ChatModel._messageFromBackend(payload, userId);
-    if (indexOf(chat.messages).has(message.id)) return;
-    if (!message.isMine) this._socket.ackMessage(message.id);
-    this._putMessages(chat, appended(chat.messages, message), undefined, true);
-    this.notifyListeners();
-    this._sends.match(conversationId, [message]);
-    this._saveRowsLater(conversationId, [message], turn);
-    this._keepMediaLater(conversationId, message, turn);
-  }
-
-  /** One load per conversation at a time, however many of its messages wait for it. */
-  private _loadUnlisted(conversationId: string): Promise<void> {
-    const running = this._unlistedLoads.get(conversationId);
-    if (running !== undefined) return running;
-    const load: Promise<void> = this.loadSingleConversation(conversationId)
-      .catch((error: unknown) => debugLog('Loading the conversation of a message failed:', error))
-      .finally(() => {
-        if (this._unlistedLoads.get(conversationId) === load) {
-          this._unlistedLoads.delete(conversationId);
-        }
-      });
-    this._unlistedLoads.set(conversationId, load);
-    return load;
-  }
-
-  /** Changes the first held message with the id (none from `change`: no change) and saves it. */
-  private _updateHeldMessage(messageId: string, change: (m: Message) => Message | null): void {
-    for (const chat of this._chatList) {
-      if (!indexOf(chat.messages).has(messageId)) continue;
-      const updated = this._updateMessage(chat.id, messageId, change);
-      if (updated !== null) {
-        this.notifyListeners();
-        this._saveRowsLater(chat.id, [updated], this._turn());
-      }
-      return;
-    }
-  }
-
   /** Replaces a held message by its changed copy; the copy, or none when nothing changed. */
   private _updateMessage(
     conversationId: string,
@@ -1265,27 +875,6 @@ export class ChatModel extends ChangeNotifier {
     this._tasks.add(task);
   }
 
-  /**
-   * After a reconnection the list and the shown conversation fetch what reached the service while
-   * the socket was down, since none of it comes live.
-   */
-  private _onConnected(): void {
-    if (!this._wasConnected) {
-      this._wasConnected = true;
-      return;
-    }
-    const shown = this._shownConversation;
-    this._later('Catching up after a reconnection', async () => {
-      await this.loadDirectConversations({ force: true });
-      if (shown !== null) await this.loadMessagesForChat(shown);
-    });
-  }
-
-  private _cancelSubscriptions(): void {
-    for (const cancel of this._subscriptions) cancel();
-    this._subscriptions = [];
-  }
-
   // ---- the records' rules
 
   /** An id the service made: 24 hexadecimal characters. */
@@ -1294,26 +883,7 @@ export class ChatModel extends ChangeNotifier {
   }
 
   static _chatFromConversation(conversation: JsonObject, myUserId: string): Chat {
-    const participants = Array.isArray(conversation.participants)
-      ? conversation.participants.filter(isMap)
-      : [];
-    const other =
-      participants.find((p) => {
-        const id = textOf(p._id);
-        return id !== undefined && id !== '' && id !== myUserId;
-      }) ?? participants[0];
-    const last = conversation.lastMessage;
-    return new Chat({
-      id: textOf(conversation._id) ?? '',
-      name:
-        textOf(other?.displayName) ??
-        textOf(other?.username) ??
-        textOf(conversation.name) ??
-        'Chat',
-      avatarUrl: textOf(other?.profilePicture) ?? '',
-      peerUserId: textOf(other?._id),
-      messages: isMap(last) ? [ChatModel._messageFromBackend(last, myUserId)] : [],
-    });
+    return chatFromConversation(conversation, myUserId);
   }
 
   static _messageFromBackend(
@@ -1321,129 +891,30 @@ export class ChatModel extends ChangeNotifier {
     myUserId: string,
     now: () => number = Date.now,
   ): Message {
-    const sender = isMap(message.sender) ? message.sender._id : message.sender;
-    const readBy = Array.isArray(message.readBy) ? message.readBy : [];
-    const created = textOf(message.createdAt);
-    const createdAt = created === undefined || created === '' ? null : parseIsoDateTime(created);
-    return new Message({
-      id: textOf(message._id) ?? localMessageId(now()),
-      text: textOf(message.text) ?? '',
-      type: ChatModel._messageTypeFromBackend(textOf(message.mediaType)),
-      createdAt: createdAt ?? new Date(now()),
-      isMine: (textOf(sender) ?? '') === myUserId,
-      isSeen: readBy.some((r) => {
-        const id = textOf(r);
-        return id !== undefined && id !== '' && id !== myUserId;
-      }),
-      mediaUrl: textOf(message.mediaUrl),
-      mimeType: textOf(message.mimeType),
-      fileName: textOf(message.fileName),
-      fileSize: integerOf(message.fileSize),
-      gifPreviewUrl: textOf(message.gifPreviewUrl),
-      gifWidth: integerOf(message.gifWidth),
-      gifHeight: integerOf(message.gifHeight),
-      reactions: ChatModel._reactionsFromBackend(message.reactions),
-      delivered: message.delivered === true,
-    });
+    return messageFromBackend(message, myUserId, now);
   }
 
-  /** A page's "messages": anything but a list holds none; items that are not maps are skipped. */
   static _mapBackendMessages(value: unknown, myUserId: string): Message[] {
-    if (!Array.isArray(value)) return [];
-    return value.filter(isMap).map((m) => ChatModel._messageFromBackend(m, myUserId));
+    return mapBackendMessages(value, myUserId);
   }
 
   static _messageTypeFromBackend(mediaType: string | undefined): MessageType {
-    switch ((mediaType ?? 'text').toLowerCase()) {
-      case 'image':
-        return MessageType.image;
-      case 'audio':
-        return MessageType.voice;
-      case 'video':
-        return MessageType.video;
-      case 'doc':
-        return MessageType.doc;
-      case 'gif':
-        return MessageType.gif;
-      default:
-        return MessageType.text;
-    }
+    return messageTypeFromBackend(mediaType);
   }
 
   static _reactionsFromBackend(value: unknown): Reactions {
-    const reactions: Record<string, string[]> = {};
-    if (!Array.isArray(value)) return reactions;
-    for (const item of value) {
-      if (!isMap(item)) continue;
-      const emoji = textOf(item.emoji) ?? '';
-      const user = textOf(isMap(item.userId) ? item.userId._id : item.userId) ?? '';
-      if (emoji === '' || user === '') continue;
-      (reactions[emoji] ??= []).push(user);
-    }
-    return reactions;
+    return reactionsFromBackend(value);
   }
 
   static _messageToRow(message: Message, conversationId: string): MessageRow {
-    return {
-      id: message.id,
-      conversation_id: conversationId,
-      text: message.text,
-      type: message.type,
-      time: message.createdAt.getTime(),
-      mine: message.isMine ? 1 : 0,
-      seen: message.isSeen ? 1 : 0,
-      media_url: message.mediaUrl ?? null,
-      mime_type: message.mimeType ?? null,
-      file_name: message.fileName ?? null,
-      file_size: message.fileSize,
-      gif_preview_url: message.gifPreviewUrl ?? null,
-      gif_width: message.gifWidth,
-      gif_height: message.gifHeight,
-      reactions: JSON.stringify(message.reactions),
-      delivered: message.delivered ? 1 : 0,
-      local_path: message.localPath ?? null,
-    };
+    return messageToRow(message, conversationId);
   }
 
   static _messageFromRow(row: SqlRow): Message {
-    const id = rowText(row.id);
-    if (id === undefined) throw new Error('A stored message has no id');
-    const type = String(row.type ?? '');
-    return new Message({
-      id,
-      text: rowText(row.text) ?? '',
-      type: MESSAGE_TYPES.has(type) ? (type as MessageType) : MessageType.text,
-      createdAt: new Date(Number(row.time)),
-      isMine: row.mine === 1,
-      isSeen: row.seen === 1,
-      mediaUrl: rowText(row.media_url),
-      mimeType: rowText(row.mime_type),
-      fileName: rowText(row.file_name),
-      fileSize: rowInteger(row.file_size),
-      gifPreviewUrl: rowText(row.gif_preview_url),
-      gifWidth: rowInteger(row.gif_width),
-      gifHeight: rowInteger(row.gif_height),
-      reactions: ChatModel._reactionsFromRowJson(rowText(row.reactions)),
-      delivered: row.delivered === 1,
-      localPath: rowText(row.local_path),
-    });
+    return messageFromRow(row);
   }
 
-  /** The stored reactions; anything but an object of lists of texts reads as none. */
   static _reactionsFromRowJson(text: string | null | undefined): Reactions {
-    if (text === null || text === undefined || text === '') return {};
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return {};
-    }
-    if (!isMap(decoded)) return {};
-    const reactions: Record<string, string[]> = {};
-    for (const [emoji, users] of Object.entries(decoded)) {
-      if (!Array.isArray(users) || !users.every((u) => typeof u === 'string')) return {};
-      reactions[emoji] = [...users];
-    }
-    return reactions;
+    return reactionsFromRowJson(text);
   }
 }
