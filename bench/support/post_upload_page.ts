@@ -1,5 +1,6 @@
 // The page side of the post upload benchmark, bundled for Chromium: the app's own browser file layer
 // and post upload service, with its shipped XMLHttpRequest transport, driven from the picked file.
+import { namedFileUrl } from '../../src/platform/browser_file_name';
 import { expoFileLayer } from '../../src/platform/expo/files_expo.web';
 import { installFileLayer } from '../../src/platform/files';
 import { PostUploadService } from '../../src/services/post_upload_service';
@@ -15,14 +16,18 @@ function pickedFile(): File {
 
 const page = window as unknown as Record<string, unknown>;
 
-/** What the add screen does with a picked video: its blob: URL goes to the upload service. */
+/**
+ * What the add screen does with a picked video: the picker's blob: URL of the file, named as the
+ * app's picker names it, goes to the upload service.
+ */
 page.postUpload = async (baseUrl: string): Promise<void> => {
-  const url = URL.createObjectURL(pickedFile());
+  const file = pickedFile();
+  const url = URL.createObjectURL(file);
   try {
     await new PostUploadService(baseUrl).uploadPost({
       token: 'T',
       type: 'video',
-      mediaPath: url,
+      mediaPath: namedFileUrl(url, file),
       title: 'Bench',
       caption: 'A long video',
       tags: ['bench'],
