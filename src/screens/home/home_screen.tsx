@@ -122,6 +122,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
       getUserId: () => SessionManager.getUserId(),
       setCurrentUserId: (userId) => setCurrentUserId(userId),
     });
+    const waits = new Set<ReturnType<typeof setTimeout>>();
     runFirstFrameWork({
       isShown: () => shown.current,
       navigation: tabs,
@@ -130,11 +131,21 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
       openConversation: (conversationId) => navigation.push('chat', { conversationId }),
       getToken: () => SessionManager.getToken(),
       profile,
-      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      delay: (ms) =>
+        new Promise((resolve) => {
+          const wait = setTimeout(() => {
+            waits.delete(wait);
+            resolve();
+          }, ms);
+          waits.add(wait);
+        }),
     }).catch(logged('First-frame work failed'));
     const watches = routeWatches.current;
     return () => {
       shown.current = false;
+      // A wait left running would hold its work (and the process) for seconds after the screen.
+      for (const wait of waits) clearTimeout(wait);
+      waits.clear();
       endStart();
       for (const stop of watches) stop();
       watches.clear();

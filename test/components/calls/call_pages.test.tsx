@@ -47,7 +47,8 @@ const routeNames = () => appNavigatorKey.getRootState()?.routes.map((r) => r.nam
 async function pushCall(payload: Record<string, unknown>) {
   render(<HomeApp />);
   await screen.findByText('Log in');
-  act(() =>
+  // The stream hands the event on in a microtask, which the awaited act takes in.
+  await act(async () =>
     socket.onCallEvent.add({
       event: 'incoming_call',
       conversationId: CONVERSATION,

@@ -8,6 +8,7 @@ import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 import { appNavigatorKey } from '../../../src/app/app_bootstrap';
 import { HomeApp } from '../../../src/app/home_app';
 import type { JsonObject } from '../../../src/models/post_reading';
+import { PROFILE_RETRY_MS } from '../../../src/screens/home/home_start';
 import { ApiService } from '../../../src/services/api_service';
 import { NotificationService } from '../../../src/services/notification_service';
 import { SessionManager } from '../../../src/services/session_manager';
@@ -210,6 +211,22 @@ describe('a conversation left by a push message', () => {
     fireEvent.press(await screen.findByLabelText('Back'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(screen.getByText('Chats tab')).toBeTruthy();
+  });
+});
+
+describe('the profile load of the first frame', () => {
+  it('ends its wait before the second try when the screen goes', async () => {
+    jest.spyOn(ApiService.prototype, 'getProfile').mockRejectedValue(new Error('offline'));
+    const started = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    await openHome();
+    await waitFor(() =>
+      expect(started.mock.calls.some(([, ms]) => ms === PROFILE_RETRY_MS)).toBe(true),
+    );
+    const wait =
+      started.mock.results[started.mock.calls.findIndex(([, ms]) => ms === PROFILE_RETRY_MS)];
+    screen.unmount();
+    expect(cleared).toHaveBeenCalledWith(wait.value);
   });
 });
 

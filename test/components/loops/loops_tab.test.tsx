@@ -57,6 +57,14 @@ function mountPager(loops: LoopData[]) {
   return { stores, controller };
 }
 
+// Each page reads the signed-in user as it mounts, to offer Follow on another creator's loop.
+const creatorsKnown = () =>
+  waitFor(() =>
+    expect(screen.queryAllByText('Follow')).toHaveLength(
+      screen.getAllByTestId(/^loop-page /).length,
+    ),
+  );
+
 const playbackOf = (id: string) => alive(made).find((p) => p.url.endsWith(`/${id}.webm`));
 
 async function started(...ids: string[]) {
@@ -103,10 +111,12 @@ describe('the loops pager', () => {
   it('the music sheet of a loop without a sound key lists no other loop, and closes', async () => {
     mountPager([loop('a'), loop('b')]);
     laidOut(2);
+    await creatorsKnown();
     fireEvent.press(screen.getAllByLabelText('Music')[0]);
     expect(screen.getByText(NO_OTHER_LOOPS)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByText(NO_OTHER_LOOPS)).toBeNull();
+    await creatorsKnown();
   });
 
   it('the music sheet lists the other loops with the sound; a row jumps to that loop', async () => {
@@ -114,10 +124,12 @@ describe('the loops pager', () => {
     const loops = [loop('a', sound), loop('b'), loop('c', sound)];
     const { controller } = mountPager(loops);
     laidOut(3);
+    await creatorsKnown();
     fireEvent.press(screen.getAllByLabelText('Music')[0]);
     fireEvent.press(screen.getByText('user_c'));
     expect(controller.page).toBe(2);
     expect(screen.queryByText('user_c')).toBeNull();
+    await creatorsKnown();
   });
 
   it('the back arrow selects the Home tab', () => {

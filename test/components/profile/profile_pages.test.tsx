@@ -58,7 +58,7 @@ async function cachePosts(posts: { video?: Posts; still?: Posts; loop?: Posts })
   await platform.prefs.set('profile_posts_v1_owner', ME);
 }
 
-function mountProfile(fields: Partial<UserProfileData> = {}) {
+async function mountProfile(fields: Partial<UserProfileData> = {}) {
   const registry = new StoreRegistry(APP_STORES);
   Object.assign(registry.get(UserProfileData), {
     userId: ME,
@@ -77,13 +77,15 @@ function mountProfile(fields: Partial<UserProfileData> = {}) {
       </ThemeContext.Provider>
     </StoreProvider>,
   );
+  // The screen loads its posts from the in-memory stores as it mounts; the test looks once they are in.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   return registry.get(UserProfileData);
 }
 
 describe('the own profile', () => {
   it('shows the names and figures, no banner, and each post tab its empty text', async () => {
     await cachePosts({});
-    mountProfile();
+    await mountProfile();
     expect(screen.getByText('Ann Lee')).toBeTruthy();
     expect(screen.getByText('annlee')).toBeTruthy();
     expect(screen.getByLabelText('12 Followers')).toBeTruthy();
@@ -100,7 +102,7 @@ describe('the own profile', () => {
 
   it('opens the more sheet from its menu button', async () => {
     await cachePosts({});
-    mountProfile();
+    await mountProfile();
     fireEvent.press(screen.getByLabelText('Menu'));
     expect(mockOpenMore).toHaveBeenCalled();
   });
@@ -110,7 +112,7 @@ describe('the own profile', () => {
     const mode = new ValueNotifier<ThemeMode>('dark');
     installThemeModeSource(mode);
     try {
-      mountProfile();
+      await mountProfile();
       fireEvent.press(screen.getByLabelText('Switch to light theme'));
       expect(mode.value).toBe('light');
       await waitFor(() => expect(platform.prefs.values.get('theme_dark')).toBe('false'));
@@ -132,7 +134,7 @@ describe('the own profile', () => {
         views,
       })),
     });
-    mountProfile();
+    await mountProfile();
     fireEvent.press(screen.getByRole('tab', { name: 'Loops' }));
     await waitFor(() => expect(screen.getByLabelText('Loop, 1.0K views')).toBeTruthy());
     expect(screen.getByLabelText('Loop, 999 views')).toBeTruthy();
@@ -146,7 +148,7 @@ describe('the own profile', () => {
 
   it('asks before deleting a loop and keeps it when the user cancels', async () => {
     await cachePosts({ loop: [{ _id: 'l0', mediaUrl: 'https://cdn/l0.mp4' }] });
-    mountProfile();
+    await mountProfile();
     fireEvent.press(screen.getByRole('tab', { name: 'Loops' }));
     await waitFor(() => expect(screen.getByLabelText('Loop options')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('Loop options'));
@@ -160,7 +162,7 @@ describe('the own profile', () => {
 
   it('shows the link without its scheme in About', async () => {
     await cachePosts({});
-    mountProfile({ bio: 'Making things', link: 'https://ann.example.com' });
+    await mountProfile({ bio: 'Making things', link: 'https://ann.example.com' });
     fireEvent.press(screen.getByRole('tab', { name: 'About' }));
     expect(screen.getByText('Making things')).toBeTruthy();
     expect(screen.getByText('ann.example.com')).toBeTruthy();
@@ -180,7 +182,7 @@ describe('the own profile', () => {
   ])('tapping the link %j opens %j', async (link, opened) => {
     const { launcher } = installFakeSharing();
     await cachePosts({});
-    mountProfile({ link });
+    await mountProfile({ link });
     fireEvent.press(screen.getByRole('tab', { name: 'About' }));
     fireEvent.press(screen.getByRole('link'));
     await act(async () => undefined);
