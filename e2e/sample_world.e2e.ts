@@ -303,8 +303,11 @@ describe('a tour of every screen', () => {
       ['Terms of Service', 'Terms of Service'],
       ['Grievance Redressal', 'Grievance Redressal'],
     ];
+    // Going back from a page shows the sheet again by itself, over the Menu button.
+    const sheetShown = () => page.getByTestId('app-sheet').filter({ visible: true }).waitFor();
+    await control(page, 'Menu').click();
     for (const [row, title] of rows) {
-      await control(page, 'Menu').click();
+      await sheetShown();
       // Rows below the sheet's fold are reached as a keyboard reaches them.
       await control(page, row).focus();
       await page.keyboard.press('Enter');
@@ -316,7 +319,7 @@ describe('a tour of every screen', () => {
       await back();
     }
     // The profile code links to the address the app is served at.
-    await control(page, 'Menu').click();
+    await sheetShown();
     await control(page, 'My Vostrel Code').focus();
     await page.keyboard.press('Enter');
     await visible(page, `${service.origin}/profile/ann`).waitFor();

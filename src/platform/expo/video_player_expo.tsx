@@ -5,7 +5,11 @@ import { View } from 'react-native';
 import type { VideoPlatform, VideoPlayback, VideoSize, VideoSurfaceProps } from '../video_player';
 import { freePlayer } from './video_player_release';
 
+let _made = 0;
+
 class ExpoVideoPlayback implements VideoPlayback {
+  /** Tells this playback's view from that of an earlier one of the same file. */
+  readonly id = ++_made;
   readonly ready: Promise<void>;
   private readonly listeners = new Set<() => void>();
   private readonly subscriptions: { remove(): void }[] = [];
@@ -99,8 +103,16 @@ function Surface({ playback, fit, style }: VideoSurfaceProps) {
   // A playback without a player (a video without an address) shows nothing: the view would
   // otherwise point the page's video element at an empty file address.
   if (!(playback instanceof ExpoVideoPlayback)) return <View style={style} />;
+  // A new playback gets a video element of its own: in the browser a released player empties the
+  // elements it was drawn on, and one kept for a playback of the same file would stay empty.
   return (
-    <VideoView player={playback.player} contentFit={fit} nativeControls={false} style={style} />
+    <VideoView
+      key={playback.id}
+      player={playback.player}
+      contentFit={fit}
+      nativeControls={false}
+      style={style}
+    />
   );
 }
 
