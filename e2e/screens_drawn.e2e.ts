@@ -254,9 +254,20 @@ describe('a post without a picture', () => {
 
   it('shows the logo in the middle of its box on Home and in the viewer, under no control', async () => {
     await logIn('dark');
-    const block = labelled('Open photo');
+    // The pictureless post's own block: the feed may still move as its sections fill, and other
+    // blocks hold pictures.
+    await page.waitForFunction(() => {
+      const layer = [...document.querySelectorAll('div')].find(
+        (element) =>
+          getComputedStyle(element).backgroundImage.includes('vostrelscreelogo') &&
+          element.closest('[aria-label="Open photo"]') !== null,
+      );
+      layer?.closest('[aria-label="Open photo"]')?.setAttribute('data-pictureless', 'true');
+      return layer !== undefined;
+    });
+    const block = page.locator('[data-pictureless="true"]');
     await block.scrollIntoViewIfNeeded();
-    const home = await logo('[aria-label="Open photo"]');
+    const home = await logo('[data-pictureless="true"]');
     expect(home).not.toBeNull();
     expect(centre(home!.logo).x).toBeCloseTo(centre(home!.box).x, 0);
     expect(centre(home!.logo).y).toBeCloseTo(centre(home!.box).y, 0);

@@ -74,7 +74,8 @@ const chip = (tag: string) => screen.getByRole('tab', { name: tag });
 
 async function openHome() {
   render(<HomeApp stores={stores} />);
-  await screen.findByText('A long video');
+  // The first render of a file also loads every screen module, which takes long on a busy machine.
+  await screen.findByText('A long video', {}, { timeout: 10_000 });
 }
 
 describe('the tag chips', () => {
