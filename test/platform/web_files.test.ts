@@ -1,7 +1,9 @@
 // The browser's file layer and image canvas, run in Node, whose fetch reads blob: URLs as a
 // browser does: what an upload of a file the app wrote there is named, typed and how often read.
 import { expoImageCanvas } from '../../src/platform/expo/image_canvas_expo.web';
+import { namedFileUrl } from '../../src/platform/browser_file_name';
 import { expoFileLayer } from '../../src/platform/expo/files_expo.web';
+import { expoMediaFiles } from '../../src/platform/expo/media_files_expo.web';
 import { installFileLayer } from '../../src/platform/files';
 import { cropOutputName } from '../../src/screens/media/image_crop';
 import { api, server, setUpApiTests } from '../support/api_harness';
@@ -46,5 +48,56 @@ describe('in the browser', () => {
     expect(reads).toHaveLength(1);
     expect(server.lastRequest.url).toBe('/bucket/clip');
     expect(server.lastRequest.body.length).toBe(5000);
+  });
+
+  describe('a file the browser picked', () => {
+    // Reading it back through its URL would copy the whole file into the page's memory.
+    const picked = () => {
+      const file = new File([new Uint8Array(3000).fill(9)], 'Harbour.mp4', { type: 'video/mp4' });
+      return { file, path: namedFileUrl(URL.createObjectURL(file), file) };
+    };
+
+    it('is sent as the very file, not read back', async () => {
+      const { file, path } = picked();
+      const fetches = jest.spyOn(globalThis, 'fetch');
+
+      const part = await expoFileLayer.formPart(path, 'clip.mp4', 'video/mp4');
+      const source = await expoFileLayer.openForUpload(path);
+
+      expect(fetches).not.toHaveBeenCalled();
+      expect(await (part as Blob).arrayBuffer()).toEqual(await file.arrayBuffer());
+      expect(source.length).toBe(3000);
+      const sent: unknown[] = [];
+      fetches.mockImplementation(async (_url, init) => {
+        sent.push(init?.body);
+        return new Response(null, { status: 200 });
+      });
+      await expoFileLayer
+        .openUploadClient()
+        .put('http://bucket/clip', {}, source, new AbortController().signal);
+      expect(sent).toEqual([file]);
+    });
+
+    it('is kept under its address without the name the app added', async () => {
+      const { file, path } = picked();
+      const fetches = jest.spyOn(globalThis, 'fetch');
+      const bare = path.split('#')[0];
+
+      const source = await expoFileLayer.openForUpload(bare);
+      await expoMediaFiles.copy(bare, '/documents/clip.mp4');
+
+      expect(fetches).not.toHaveBeenCalled();
+      expect(source.length).toBe(file.size);
+    });
+
+    it('is read back once the app removed it', async () => {
+      const { path } = picked();
+      await expoMediaFiles.remove(path);
+      const fetches = jest.spyOn(globalThis, 'fetch');
+
+      await expoFileLayer.openForUpload(path);
+
+      expect(fetches).toHaveBeenCalledTimes(1);
+    });
   });
 });

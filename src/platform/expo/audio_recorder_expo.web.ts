@@ -5,6 +5,7 @@ import {
   type AudioRecorder,
   type AudioRecorderPlatform,
 } from '../audio_recorder';
+import { keepPicked } from '../browser_file_name';
 
 const CONSTRAINTS: MediaTrackConstraints = {
   channelCount: VOICE_NOTE_FORMAT.channels,
@@ -37,7 +38,10 @@ function createRecorder(): AudioRecorder {
     }
     for (const track of stream.getTracks()) track.stop();
     const blob = new Blob(chunks, { type: recorder.mimeType || 'audio/mp4' });
-    return blob.size > 0 ? URL.createObjectURL(blob) : null;
+    if (blob.size === 0) return null;
+    const url = URL.createObjectURL(blob);
+    keepPicked(url, blob);
+    return url;
   };
 
   return {

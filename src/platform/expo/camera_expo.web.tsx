@@ -53,12 +53,10 @@ class WebCameraController extends ExpoCameraController {
       if (event.data.size > 0) this.chunks.push(event.data);
     };
     this.stopped = new Promise<string>((resolve) => {
-      recorder.onstop = () =>
-        resolve(
-          namedFileUrl(URL.createObjectURL(new Blob(this.chunks, { type: recorder.mimeType })), {
-            type: recorder.mimeType,
-          }),
-        );
+      recorder.onstop = () => {
+        const recorded = new Blob(this.chunks, { type: recorder.mimeType });
+        resolve(namedFileUrl(URL.createObjectURL(recorded), recorded));
+      };
     });
     recorder.start(250);
     this.recorder = recorder;

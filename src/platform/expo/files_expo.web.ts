@@ -1,8 +1,11 @@
+import { pickedFile } from '../browser_file_name';
 import type { FileLayer, UploadClient, UploadSource } from '../files';
 
 // In the browser a "path" is a URL the page can fetch (a blob: or data: URL from a picker, or a
 // file the app wrote), whose last segment may carry the file's own name after a "#".
 async function blobOf(path: string): Promise<Blob> {
+  const held = pickedFile(path);
+  if (held !== undefined) return held;
   const response = await fetch(path);
   if (!response.ok) throw new Error(`Cannot open file, path = '${path}'`);
   return response.blob();

@@ -11,10 +11,9 @@ function _plainPath(uri: string, file: { name?: string | null; type?: string | n
   return uri.startsWith('file://') ? uri.slice('file://'.length) : namedFileUrl(uri, file);
 }
 
-const _fileOf = (asset: ImagePicker.ImagePickerAsset) => ({
-  name: asset.fileName,
-  type: asset.mimeType,
-});
+// The browser's picker also hands over the file itself, which the web file layer sends as it is.
+const _fileOf = (asset: ImagePicker.ImagePickerAsset) =>
+  asset.file ?? { name: asset.fileName, type: asset.mimeType };
 
 // The system's photo picker needs no permission on recent phones; where it does and it was
 // refused, the picker fails and the refusal is reported as such.

@@ -1,5 +1,6 @@
 // The browser has no documents directory: kept files live in memory for the page's lifetime, under
 // paths of their own. A path the page can fetch (a picked file's blob: URL) can be copied in.
+import { forgetPicked, pickedFile } from '../browser_file_name';
 import type { MediaFiles } from '../media_files';
 
 const ROOT = '/documents';
@@ -16,7 +17,7 @@ function keep(path: string, blob: Blob | undefined): void {
 }
 
 async function blobOf(path: string): Promise<Blob> {
-  const held = kept.get(path);
+  const held = kept.get(path) ?? pickedFile(path);
   if (held !== undefined) return held;
   const response = await fetch(path);
   if (!response.ok) throw new Error(`Cannot open file, path = '${path}'`);
@@ -57,6 +58,7 @@ export const expoMediaFiles: MediaFiles = {
 
   async remove(path) {
     keep(path, undefined);
+    forgetPicked(path);
   },
 
   readableUri(path) {
