@@ -89,6 +89,14 @@ describe('the sample media', () => {
     await control(page, 'Home').click();
     await visible(page, 'How we built the boat').click();
     await playsPast(page, '/api/media/video-boat.webm', 1);
+    // The picture stays inside the player's box instead of running under the title.
+    const overflow = await page.evaluate(() => {
+      const video = [...document.querySelectorAll('video')].find((v) => !v.paused)!;
+      return (
+        video.getBoundingClientRect().bottom - video.parentElement!.getBoundingClientRect().bottom
+      );
+    });
+    expect(overflow).toBeLessThanOrEqual(0.5);
     // Seeking works: the file is served in ranges.
     await page.evaluate(() => {
       const video = [...document.querySelectorAll('video')].find((v) => !v.paused);

@@ -1,6 +1,6 @@
 // Video playback on expo-video: one player object per playback, drawn by its VideoView.
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { VideoPlatform, VideoPlayback, VideoSize, VideoSurfaceProps } from '../video_player';
 import { freePlayer } from './video_player_release';
@@ -111,10 +111,16 @@ function Surface({ playback, fit, style }: VideoSurfaceProps) {
       player={playback.player}
       contentFit={fit}
       nativeControls={false}
-      style={style}
+      style={[styles.fill, style]}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // In the browser the view is a video element, which an inset alone doesn't size: without a size
+  // it takes the file's own height and overflows its box.
+  fill: { width: '100%', height: '100%' },
+});
 
 export const expoVideoPlatform: VideoPlatform = {
   create: (url) => new ExpoVideoPlayback(url, createVideoPlayer({ uri: url })),
