@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { main as startUp } from './app/app_bootstrap';
+import { main as startUp } from './app/start_up';
 import { AppRoot, rootShown } from './app/app_root';
 import { loadLater, startWithLater } from './app/later';
 import { installPlatform } from './platform/install';

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 
 import { ValueNotifier } from '../utils/change_notifier';
 import { HomeApp } from './home_app';
@@ -7,11 +7,22 @@ import { HomeApp } from './home_app';
 // start-up has finished.
 export const rootShown = new ValueNotifier(false);
 
-export function AppRoot() {
-  const shown = useSyncExternalStore(
-    rootShown.subscribe,
-    () => rootShown.value,
-    () => rootShown.value,
+// The platform's first render may be cut into slices with the browser's work in between; the root
+// view is drawn in one go once that render is in place, so the first page shows in one frame.
+const rootPlaced = new ValueNotifier(false);
+
+const useValue = (notifier: ValueNotifier<boolean>) =>
+  useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.value,
+    () => notifier.value,
   );
-  return shown ? <HomeApp /> : null;
+
+export function AppRoot() {
+  const shown = useValue(rootShown);
+  const placed = useValue(rootPlaced);
+  useLayoutEffect(() => {
+    rootPlaced.value = true;
+  }, []);
+  return shown && placed ? <HomeApp /> : null;
 }

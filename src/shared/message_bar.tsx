@@ -1,5 +1,4 @@
-import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -41,21 +40,8 @@ export function showAppMessageBar(text: string, durationMs = DEFAULT_MESSAGE_BAR
 }
 
 // By screen: the height of a bar fixed at its bottom (the main screen's tab bar) that message
-// bars over that screen keep clear of.
-const _clearances = new ValueNotifier<Readonly<Record<string, number>>>({});
-
-/** Keeps the message bars shown over the calling screen above its bottom `height` points. */
-export function useMessageBarClearance(height: number): void {
-  const key = useContext(NavigationRouteContext)?.key;
-  useEffect(() => {
-    if (key === undefined) return undefined;
-    _clearances.value = { ..._clearances.value, [key]: height };
-    return () => {
-      const { [key]: _gone, ...rest } = _clearances.value;
-      _clearances.value = rest;
-    };
-  }, [key, height]);
-}
+// bars over that screen keep clear of (set by `useMessageBarClearance`).
+export const messageBarClearances = new ValueNotifier<Readonly<Record<string, number>>>({});
 
 interface _Bar {
   id: number;
@@ -71,9 +57,9 @@ export function MessageBarHost() {
   const look = theme.components.messageBar;
   const [bar, setBar] = useState<_Bar | null>(null);
   const clearances = useSyncExternalStore(
-    _clearances.subscribe,
-    () => _clearances.value,
-    () => _clearances.value,
+    messageBarClearances.subscribe,
+    () => messageBarClearances.value,
+    () => messageBarClearances.value,
   );
   const [top, setTop] = useState(currentTopScreen);
 

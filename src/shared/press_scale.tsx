@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable } from 'react-native';
 
-import { easeOut, useNativeDriver } from './motion';
+import { EasedView } from './eased_view';
 
 const _PRESS_MS = 110;
 
@@ -19,32 +19,11 @@ export function PressScale({ children, onTap, role, label, selected }: PressScal
   // A control that names itself says so even while it takes no taps, and says that it doesn't.
   const described = role !== undefined || label !== undefined || selected !== undefined;
   const [pressed, setPressed] = useState(false);
-  const [scale] = useState(() => new Animated.Value(1));
-  const [opacity] = useState(() => new Animated.Value(1));
 
   const _set = (value: boolean) => {
     if (onTap === undefined) return;
     setPressed(value);
   };
-
-  useEffect(() => {
-    const animation = Animated.parallel([
-      Animated.timing(scale, {
-        toValue: pressed ? 0.98 : 1,
-        duration: _PRESS_MS,
-        easing: easeOut,
-        useNativeDriver,
-      }),
-      Animated.timing(opacity, {
-        toValue: pressed ? 0.85 : 1,
-        duration: _PRESS_MS,
-        easing: Easing.linear,
-        useNativeDriver,
-      }),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [pressed, scale, opacity]);
 
   return (
     <Pressable
@@ -59,9 +38,15 @@ export function PressScale({ children, onTap, role, label, selected }: PressScal
       onPressIn={() => _set(true)}
       onPressOut={() => _set(false)}
     >
-      <Animated.View testID="press-scale" style={{ opacity, transform: [{ scale }] }}>
+      <EasedView
+        testID="press-scale"
+        opacity={pressed ? 0.85 : 1}
+        scale={pressed ? 0.98 : 1}
+        durationMs={_PRESS_MS}
+        scaleCurve="easeOut"
+      >
         {children}
-      </Animated.View>
+      </EasedView>
     </Pressable>
   );
 }

@@ -4,7 +4,7 @@ import {
   themeModeNotifier,
   unauthorizedHook,
   type StartUpPlatform,
-} from '../../src/app/app_bootstrap';
+} from '../../src/app/start_up';
 import { RouteObserver } from '../../src/app/route_observer';
 import { collectLicences } from '../../src/platform/licences';
 import { preferences } from '../../src/platform/preferences';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { appNavigatorKey, themeModeNotifier, unauthorizedHook } from '../../src/app/app_bootstrap';
+import { appNavigatorKey } from '../../src/app/app_bootstrap';
+import { themeModeNotifier, unauthorizedHook } from '../../src/app/start_up';
 import { HomeApp } from '../../src/app/home_app';
 import { appNavigator } from '../../src/services/navigation_port';
 import { SessionManager } from '../../src/services/session_manager';

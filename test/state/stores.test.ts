@@ -1,7 +1,7 @@
 import { ApiService } from '../../src/services/api_service';
 import { SessionManager } from '../../src/services/session_manager';
 import { AppNavigationModel } from '../../src/state/app_navigation_model';
-import { unauthorizedHook } from '../../src/app/app_bootstrap';
+import { unauthorizedHook } from '../../src/app/start_up';
 import {
   appStores,
   forgetSessionInMemory,

@@ -1,18 +1,29 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme';
 import { checkSession } from './auth_check_logic';
-import { APP_ICON, start, useMountedRef, useReplaceSelf } from './screen_helpers';
+import { APP_ICON, start, useFirstPageNavigation } from './first_page_helpers';
 
-/** The navigator's first screen: the app icon until the stored session has been looked at. */
-export function AuthCheckScreen() {
+/**
+ * The first page: the app icon until the stored session has been looked at. `beforePaint` starts
+ * the check as soon as the page is in place, so that a check the store answers at once shows its
+ * outcome in the first frame (drawn without the navigator, whose routes settle after that).
+ */
+export function AuthCheckScreen({ beforePaint = false }: { beforePaint?: boolean }) {
   const theme = useAppTheme();
-  const replaceSelf = useReplaceSelf();
-  const mounted = useMountedRef();
+  const { replaceSelf } = useFirstPageNavigation();
+  const mounted = useRef(false);
   const checked = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const begin = useCallback(() => {
     if (checked.current) return;
     checked.current = true;
     start(
@@ -22,7 +33,13 @@ export function AuthCheckScreen() {
       }),
       'The session check',
     );
-  }, [replaceSelf, mounted]);
+  }, [replaceSelf]);
+  useLayoutEffect(() => {
+    if (beforePaint) begin();
+  }, [beforePaint, begin]);
+  useEffect(() => {
+    if (!beforePaint) begin();
+  }, [beforePaint, begin]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.scaffoldBackground }]}>

@@ -21,18 +21,19 @@ import { LoginFlow } from './login_logic';
 import {
   APP_ICON,
   start,
-  useAuthNavigation,
+  takeLoginDraft,
+  useFirstPageNavigation,
   useMountedRef,
-  useReplaceSelf,
-} from './screen_helpers';
+} from './first_page_helpers';
 
 export function LoginScreen() {
   const theme = useAppTheme();
-  const navigation = useAuthNavigation();
-  const replaceSelf = useReplaceSelf();
+  const navigation = useFirstPageNavigation();
   const mounted = useMountedRef();
-  const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
+  // A log-in page shown again after the navigator took over keeps what the form held.
+  const [draft] = useState(takeLoginDraft);
+  const [identifier, setIdentifier] = useState(draft?.identifier ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
   const [busy, setBusy] = useState(false);
   const [flow] = useState(
     () =>
@@ -41,7 +42,7 @@ export function LoginScreen() {
           isMounted: () => mounted.current,
           setBusy,
           showMessage: showMessageBar,
-          replace: (route) => replaceSelf(route),
+          replace: (route) => navigation.replaceSelf(route),
         },
         new AuthBackendService(),
       ),
@@ -80,7 +81,7 @@ export function LoginScreen() {
       <View style={styles.end}>
         <TextLink
           text="Forgot password?"
-          onPress={unlessBusy(() => navigation.push('forgotPassword'))}
+          onPress={unlessBusy(() => navigation.push('forgotPassword', { identifier, password }))}
         />
       </View>
       <View style={styles.gap12} />
@@ -102,7 +103,10 @@ export function LoginScreen() {
       <View style={styles.gap24} />
       <View style={styles.row}>
         <Text style={theme.textTheme.bodyMedium}>{"Don't have an account? "}</Text>
-        <TextLink text="Sign up" onPress={unlessBusy(() => navigation.push('signUp'))} />
+        <TextLink
+          text="Sign up"
+          onPress={unlessBusy(() => navigation.push('signUp', { identifier, password }))}
+        />
       </View>
       <View style={styles.gap16} />
       <Text style={{ ...theme.textTheme.bodySmall, textAlign: 'center' }}>

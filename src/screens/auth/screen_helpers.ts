@@ -1,13 +1,12 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
-import type { ImageSourcePropType } from 'react-native';
+import { createElement, useCallback, useMemo, type ComponentType } from 'react';
 
 import type { RouteName } from '../../services/navigation_port';
 import type { RootStackParamList } from '../../services/routes';
-import { debugLog } from '../../utils/debug_log';
+import { FirstPageNavigationContext, type FirstPageNavigation } from './first_page_helpers';
 
-export const APP_ICON: ImageSourcePropType = require('../../../assets/logo/vostrelapp_icon.png');
+export { APP_ICON, start, useMountedRef } from './first_page_helpers';
 
 export type AuthNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -35,25 +34,27 @@ export function useReplaceSelf(): ReplaceSelf {
   );
 }
 
-/** Whether the screen is still shown; results that arrive after it has gone are dropped. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/** Starts a screen's task without waiting for it. */
-export function start(task: Promise<void>, what: string): void {
-  task.catch((error: unknown) => debugLog(`${what} failed:`, error));
-}
-
 /** Closes the screen, or goes to log-in when there is nothing below it to go back to. */
 export function closeOrLogIn(navigation: AuthNavigation, replaceSelf: ReplaceSelf): void {
   if (navigation.canGoBack()) navigation.goBack();
   else replaceSelf('/login');
+}
+
+/** A first page as one of the navigator's routes: it moves on through the navigator. */
+export function navigatorFirstPage(Page: ComponentType): ComponentType {
+  function NavigatorFirstPage() {
+    const navigation = useAuthNavigation();
+    const replaceSelf = useReplaceSelf();
+    const moves = useMemo<FirstPageNavigation>(
+      () => ({ push: (name) => navigation.push(name), replaceSelf: (route) => replaceSelf(route) }),
+      [navigation, replaceSelf],
+    );
+    return createElement(
+      FirstPageNavigationContext.Provider,
+      { value: moves },
+      createElement(Page),
+    );
+  }
+  NavigatorFirstPage.displayName = `Navigator(${Page.displayName ?? Page.name})`;
+  return NavigatorFirstPage;
 }

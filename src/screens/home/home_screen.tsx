@@ -20,7 +20,7 @@ import { NotificationService } from '../../services/notification_service';
 import { SessionManager } from '../../services/session_manager';
 import { StoryService } from '../../services/story_service';
 import { SafeInsetView } from '../../shared/safe_inset';
-import { useMessageBarClearance } from '../../shared/message_bar';
+import { useMessageBarClearance } from '../../shared/message_bar_clearance';
 import { useNativeDriver } from '../../shared/motion';
 import { AppNavigationModel } from '../../state/app_navigation_model';
 import { FeedModel } from '../../state/feed_model';

@@ -1,6 +1,6 @@
 // The few line icons of the sign-in screens, drawn on a 24 × 24 grid.
 import type { ComponentType } from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from './vector';
 
 export interface IconProps {
   size: number;

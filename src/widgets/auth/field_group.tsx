@@ -4,14 +4,11 @@ import {
   Fragment,
   isValidElement,
   useContext,
-  useEffect,
   useMemo,
   useState,
   type ReactNode,
 } from 'react';
 import {
-  Animated,
-  Easing,
   Pressable,
   StyleSheet,
   Text,
@@ -22,7 +19,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme';
-import { useNativeDriver } from '../../shared/motion';
+import { EasedView } from '../../shared/eased_view';
 
 const _RING_MS = 120;
 const _CORNER = 12;
@@ -122,18 +119,6 @@ export function GroupField({
   const look = theme.components.textField;
   const slot = useContext(SlotContext);
   const [focused, setFocused] = useState(false);
-  const [ring] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const fade = Animated.timing(ring, {
-      toValue: focused ? 1 : 0,
-      duration: _RING_MS,
-      easing: Easing.linear,
-      useNativeDriver,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [focused, ring]);
 
   const floating = focused || value !== '';
   const labelStyle: TextStyle = floating
@@ -200,8 +185,10 @@ export function GroupField({
           </Text>
         </Pressable>
       )}
-      <Animated.View
+      <EasedView
         testID="focus-ring"
+        opacity={focused ? 1 : 0}
+        durationMs={_RING_MS}
         style={[
           styles.ring,
           {
@@ -210,7 +197,6 @@ export function GroupField({
             borderTopRightRadius: top,
             borderBottomLeftRadius: bottom,
             borderBottomRightRadius: bottom,
-            opacity: ring,
           },
         ]}
       />

@@ -1,15 +1,11 @@
 // The rest of the app (later_app.ts) as the first page sees it: asked for once the first page has
-// shown, or as soon as one of its pages is opened, and started once. In the browser it is a part of
+// shown, or as soon as the first page moves on, and started once. In the browser it is a part of
 // its own, so the first page draws without downloading or compiling it.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
-import { useAppTheme } from '../theme/theme';
-
 import { debugLog } from '../utils/debug_log';
-import type { LaterRoute } from './later_routes';
 
 export type LaterApp = typeof import('./later_app');
+
+export const NOT_LOADED = 'Vostrel could not be loaded. Check your connection and try again.';
 
 let _loading: Promise<LaterApp> | null = null;
 let _loaded: LaterApp | null = null;
@@ -62,47 +58,3 @@ export function loadLaterWhenIdle(): void {
     setTimeout(() => (idle === undefined ? start() : idle(start, { timeout: 2000 })), 0),
   );
 }
-
-function NotLoaded() {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.notLoaded, { backgroundColor: theme.colors.scaffoldBackground }]}>
-      <Text style={{ ...theme.textTheme.bodyMedium, textAlign: 'center' }}>
-        Vostrel could not be loaded. Check your connection and try again.
-      </Text>
-    </View>
-  );
-}
-
-/**
- * A page of the rest of the app: drawn at once when the rest has loaded, else once it has, with
- * nothing over the page below meanwhile. A failed load says so on the page; opening it again
- * tries again.
- */
-export function laterScreen(name: LaterRoute): ComponentType<object> {
-  function LaterPage(props: object) {
-    const [Page] = useState<ComponentType<object>>(() => {
-      const later = loadedLater();
-      if (later !== null) return later.laterPage(name);
-      return lazy(async () => {
-        try {
-          return { default: (await loadLater()).laterPage(name) };
-        } catch (error) {
-          debugLog('The rest of the app could not be loaded:', error);
-          return { default: NotLoaded };
-        }
-      });
-    });
-    return (
-      <Suspense fallback={null}>
-        <Page {...props} />
-      </Suspense>
-    );
-  }
-  LaterPage.displayName = `Later(${name})`;
-  return LaterPage;
-}
-
-const styles = StyleSheet.create({
-  notLoaded: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
