@@ -1,18 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession();
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
+beforeAll(() => {
   service.addReadyAccount('65a1b2c3d4e5f60718293a4b', 'ann', 'correct horse');
   service.feedPosts = [
     {
@@ -36,14 +35,9 @@ beforeAll(async () => {
       mediaUrl: '',
     },
   ];
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 beforeEach(async () => {
-  page = await openApp(browser, service.origin);
+  page = await openApp(session.browser, service.origin);
   await page.getByText('Log in to Vostrel').waitFor();
   await checkPage(page, 'log-in page');
 });
@@ -55,11 +49,7 @@ const button = (label: string, on: Page = page) =>
 const field = (label: string, on: Page = page) =>
   on.getByLabel(label, { exact: true }).filter({ visible: true });
 
-async function logIn(identifier: string, password: string) {
-  await field('Email or username').fill(identifier);
-  await field('Password').fill(password);
-  await button('Log in').click();
-}
+const logIn = (identifier: string, password: string) => submitLogIn(page, identifier, password);
 
 describe('signing in', () => {
   it('logs in and lands on the main screen with its five tabs and the feed', async () => {
@@ -126,7 +116,7 @@ describe('signing in', () => {
 
   it('sets a new password from a reset link and ends on "Password updated"', async () => {
     service.resetTokens.set('reset-e2e', 'ann@example.com');
-    const reset = await openApp(browser, service.origin, '/reset-password?token=reset-e2e');
+    const reset = await openApp(session.browser, service.origin, '/reset-password?token=reset-e2e');
     await reset.getByText('Choose a new password').waitFor();
     await checkPage(reset, 'new password form');
     await field('New password', reset).fill('brand new pass');

@@ -1,12 +1,14 @@
 // Real calls in the browser: a second page plays the caller with the browser's own WebRTC,
 // offering through the stand-in's live connection; the app rings, answers and talks. The random
 // video chat pairs two app pages through the stand-in.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { launchBrowser, watchConsole } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { callsOf } from './support/stand_in/calls';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
+import { untilSeen } from './support/waits';
 
 jest.setTimeout(150_000);
 
@@ -15,28 +17,19 @@ const BOB = '65a1b2c3d4e5f60718293b0b';
 const CARL = '65a1b2c3d4e5f60718293c0c';
 const CONVERSATION = '65a1b2c3d4e5f60718293d0d';
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession({ fakeMedia: true });
+const { service } = session;
 const pages: Page[] = [];
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
-  browser = await launchBrowser({ fakeMedia: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 beforeEach(() => {
-  service.accounts.length = 0;
-  for (const [id, username] of [
-    [ANN, 'ann'],
-    [BOB, 'bob'],
-    [CARL, 'carl'],
-  ]) {
-    service.addReadyAccount(id, username, 'correct horse');
-  }
+  service.setReadyAccounts(
+    [
+      [ANN, 'ann'],
+      [BOB, 'bob'],
+      [CARL, 'carl'],
+    ],
+    'correct horse',
+  );
   callsOf(service).ageConfirmed.clear();
   service.socket?.received.splice(0);
 });
@@ -83,16 +76,14 @@ const connectionStates = (page: Page) =>
   );
 
 async function signedInApp(username: string, accountId: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  const page = await session.browser.newPage({ viewport: { width: 420, height: 860 } });
   pages.push(page);
   watchConsole(page);
   await page.addInitScript(RECORD_CONNECTIONS);
   await page.goto(service.origin);
   const control = (label: string) =>
     page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-  await control('Email or username').fill(username);
-  await control('Password').fill('correct horse');
-  await page.getByText('Log in', { exact: true }).filter({ visible: true }).click();
+  await submitLogIn(page, username, 'correct horse');
   await control('Messages').waitFor();
   await checkPage(page, 'main screen');
   // The Messages tab opens the live connection after the main screen shows.
@@ -100,13 +91,7 @@ async function signedInApp(username: string, accountId: string): Promise<Page> {
   return page;
 }
 
-async function waitUntil(check: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('Timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const waitUntil = (check: () => boolean) => untilSeen(check, 'what the test waited for', 20_000);
 
 /** The main screen shows again: nothing covers its bottom bar. */
 const backHome = (page: Page) =>
@@ -119,7 +104,7 @@ const button = (page: Page, label: string) =>
 
 /** A plain page that calls Ann as Bob with the browser's own WebRTC. */
 async function callerPage(): Promise<Page> {
-  const page = await browser.newPage();
+  const page = await session.browser.newPage();
   pages.push(page);
   // A file the stand-in serves itself: a page of its own origin (and address space), where the
   // socket client can be loaded.
@@ -320,9 +305,7 @@ describe('without camera and microphone', () => {
       await app.context().grantPermissions([]);
       const control = (label: string) =>
         app.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-      await control('Email or username').fill('ann');
-      await control('Password').fill('correct horse');
-      await visible(app, 'Log in').click();
+      await submitLogIn(app, 'ann', 'correct horse');
       await control('Messages').waitFor();
       await waitUntil(() => service.socket?.connectedAccounts.includes(ANN) ?? false);
       const caller = await callerPage();

@@ -1,12 +1,13 @@
 // A conversation between two signed-in users, each in a browser context of their own, through the
 // stand-in's REST routes and live connection: typing, texts and an emoji seen live, deleting an
 // own message, and a GIF from the stand-in's GIF search.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, watchConsole } from './support/browser';
 import { checkPage } from './support/page_check';
 import { STAND_IN_GIF_IDS, conversationOf } from './support/stand_in/conversation';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
+import { twoUserChat } from './support/two_user_chat';
+import { untilSeen } from './support/waits';
 
 jest.setTimeout(180_000);
 
@@ -15,57 +16,24 @@ const BOB = '65c0aa000000000000000b02';
 const CONVERSATION = '65c0aa000000000000000c03';
 const PASSWORD = 'correct horse';
 
-let browser: Browser;
-let service: StandInService;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
-  // A fake microphone, granted without asking, for the voice notes.
-  browser = await launchBrowser({ fakeMedia: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-beforeEach(() => {
-  service.accounts.length = 0;
-  service.addReadyAccount(ANN, 'ann', PASSWORD);
-  service.addReadyAccount(BOB, 'bob', PASSWORD);
-  const opener = {
+// A fake microphone, granted without asking, for the voice notes.
+const session = standInSession({ fakeMedia: true });
+const { service } = session;
+const bob = { _id: BOB, username: 'bob' };
+const chat = twoUserChat(session, {
+  conversationId: CONVERSATION,
+  users: [{ _id: ANN, username: 'ann' }, bob],
+  password: PASSWORD,
+  message: {
     _id: '65c0aa000000000000000d04',
-    conversationId: CONVERSATION,
     text: 'Shall we talk here?',
-    mediaType: 'text',
-    sender: { _id: BOB, username: 'bob' },
+    sender: bob,
     readBy: [BOB],
-    delivered: true,
-    createdAt: new Date(Date.now() - 60_000).toISOString(),
-  };
-  service.conversations = [
-    {
-      _id: CONVERSATION,
-      participants: [
-        { _id: ANN, username: 'ann' },
-        { _id: BOB, username: 'bob' },
-      ],
-      lastMessage: opener,
-    },
-  ];
-  service.messages.set(CONVERSATION, [opener]);
+  },
 });
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+afterEach(() => chat.closeContexts());
 
-async function waitUntil(check: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('Timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const waitUntil = (check: () => boolean) => untilSeen(check, 'what the test waited for', 20_000);
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -76,21 +44,7 @@ const input = (page: Page) =>
 
 /** Signs the user in, in a browser context of their own, and opens the conversation. */
 async function inConversation(username: string, accountId: string, peer: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  watchConsole(page);
-  await page.goto(service.origin);
-  const field = (label: string) =>
-    page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-  await field('Email or username').fill(username);
-  await field('Password').fill(PASSWORD);
-  await visible(page, 'Log in').click();
-  await field('Messages').click();
-  await waitUntil(() => service.socket?.connectedAccounts.includes(accountId) ?? false);
-  await visible(page, peer).click();
-  await input(page).waitFor();
-  await visible(page, 'Shall we talk here?').waitFor();
+  const page = await chat.inConversation(username, accountId, peer);
   await checkPage(page, 'conversation');
   return page;
 }

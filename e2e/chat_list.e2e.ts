@@ -1,29 +1,20 @@
 // The Messages tab in the browser against the stand-in's sample content: the conversations listed
 // after log-in, a search, a conversation opened, and a message request accepted on its page.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { addMessageRequest, chatListOf } from './support/stand_in/chat_list';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 
 jest.setTimeout(90_000);
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession({ seed: seedSampleData });
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  seedSampleData(service);
-  await service.start();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 afterEach(() => page?.close());
 
 // The stack keeps covered screens in the page, hidden: only visible elements count.
@@ -32,11 +23,8 @@ const control = (label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 
 async function openMessages() {
-  page = await openApp(browser, service.origin);
-  await visible('Log in to Vostrel').waitFor();
-  await control('Email or username').fill(SAMPLE_LOGIN.identifier);
-  await control('Password').fill(SAMPLE_LOGIN.password);
-  await visible('Log in').click();
+  page = await openApp(session.browser, service.origin);
+  await submitLogIn(page, SAMPLE_LOGIN.identifier, SAMPLE_LOGIN.password);
   await page.waitForURL((url) => url.pathname === '/home');
   await control('Messages').click();
 }

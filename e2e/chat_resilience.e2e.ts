@@ -1,10 +1,11 @@
 // Two users chatting while the service misbehaves: its live connection shuts down and starts again,
 // and it holds its answers to sends past their time-out. Nothing is lost, nothing shows twice, and
 // neither page is reloaded.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, watchConsole } from './support/browser';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
+import { twoUserChat } from './support/two_user_chat';
+import { untilSeen } from './support/waits';
 
 jest.setTimeout(180_000);
 
@@ -14,58 +15,22 @@ const CONVERSATION = '65c0aa000000000000000c13';
 const PASSWORD = 'correct horse';
 const SEND = `POST /messages/conversations/${CONVERSATION}/messages`;
 
-let browser: Browser;
-let service: StandInService;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-beforeEach(() => {
-  service.accounts.length = 0;
-  service.addReadyAccount(ANN, 'ann', PASSWORD);
-  service.addReadyAccount(BOB, 'bob', PASSWORD);
-  const opener = {
-    _id: '65c0aa000000000000000d14',
-    conversationId: CONVERSATION,
-    text: 'Still there?',
-    mediaType: 'text',
-    sender: { _id: BOB, username: 'bob' },
-    readBy: [BOB],
-    delivered: true,
-    createdAt: new Date(Date.now() - 60_000).toISOString(),
-  };
-  service.conversations = [
-    {
-      _id: CONVERSATION,
-      participants: [
-        { _id: ANN, username: 'ann' },
-        { _id: BOB, username: 'bob' },
-      ],
-      lastMessage: opener,
-    },
-  ];
-  service.messages.set(CONVERSATION, [opener]);
+const session = standInSession();
+const { service } = session;
+const bob = { _id: BOB, username: 'bob' };
+const { inConversation, closeContexts } = twoUserChat(session, {
+  conversationId: CONVERSATION,
+  users: [{ _id: ANN, username: 'ann' }, bob],
+  password: PASSWORD,
+  message: { _id: '65c0aa000000000000000d14', text: 'Still there?', sender: bob, readBy: [BOB] },
 });
 afterEach(async () => {
   service.releaseHeld();
   service.socket?.reopen();
-  for (const context of contexts.splice(0)) await context.close();
+  await closeContexts();
 });
 
-async function waitUntil(check: () => boolean, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('Timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const waitUntil = (check: () => boolean) => untilSeen(check, 'what the test waited for', 30_000);
 
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -78,25 +43,6 @@ const connected = (...ids: string[]) =>
   ids.every((id) => service.socket?.connectedAccounts.includes(id) ?? false);
 const stored = (text: string) =>
   (service.messages.get(CONVERSATION) ?? []).filter((m) => m.text === text);
-
-async function inConversation(username: string, accountId: string, peer: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  watchConsole(page);
-  await page.goto(service.origin);
-  const field = (label: string) =>
-    page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-  await field('Email or username').fill(username);
-  await field('Password').fill(PASSWORD);
-  await visible(page, 'Log in').click();
-  await field('Messages').click();
-  await waitUntil(() => connected(accountId));
-  await visible(page, peer).click();
-  await input(page).waitFor();
-  await visible(page, 'Still there?').waitFor();
-  return page;
-}
 
 async function send(page: Page, text: string): Promise<void> {
   await input(page).fill(text);

@@ -1,12 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { contentOf } from './support/stand_in/content';
-import { engagementOf } from './support/stand_in/engagement';
+import { addPostComment } from './support/stand_in/engagement';
 import { loopsOf, loopVideoUrl } from './support/stand_in/loops';
 import { profileOf } from './support/stand_in/profile';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 
 jest.setTimeout(90_000);
 
@@ -18,13 +19,11 @@ const GONE = '65a1b2c3d4e5f60718293e03';
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession();
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
+beforeAll(() => {
   service.addReadyAccount(ANN, 'ann', 'correct horse');
   service.feedPosts = [
     {
@@ -63,25 +62,11 @@ beforeAll(async () => {
   profileOf(service).posts.set(ANN, [
     { ...service.feedPosts[2], user: { _id: ANN, username: 'ann' } },
   ]);
-  engagementOf(service).comments.push({
-    contentId: PHOTO,
-    contentType: 'Post',
-    text: 'Gorgeous light',
-    username: 'dan',
-    createdAt: new Date().toISOString(),
-  });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  addPostComment(service, PHOTO, 'Gorgeous light', 'dan');
 });
 beforeEach(async () => {
-  page = await openApp(browser, service.origin);
-  await page.getByText('Log in to Vostrel').waitFor();
-  await visible('Email or username').fill('ann');
-  await visible('Password').fill('correct horse');
-  await text('Log in').click();
+  page = await openApp(session.browser, service.origin);
+  await submitLogIn(page, 'ann', 'correct horse');
   await text('Baking bread at home').waitFor();
 });
 afterEach(() => page?.close());

@@ -1,22 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
-import { engagementOf } from './support/stand_in/engagement';
-import { StandInService } from './support/stand_in_service';
+import { addPostComment, engagementOf } from './support/stand_in/engagement';
+import { standInSession } from './support/stand_in_session';
+import { untilSeen } from './support/waits';
 
 jest.setTimeout(60_000);
 
 const ANN = '65a1b2c3d4e5f60718293a4b';
 const POST = '65a1b2c3d4e5f60718293b01';
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession();
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
+beforeAll(() => {
   service.addReadyAccount(ANN, 'ann', 'correct horse');
   service.feedPosts = [
     {
@@ -29,21 +29,10 @@ beforeAll(async () => {
       user: { _id: '65a1b2c3d4e5f60718293a4c', username: 'bo' },
     },
   ];
-  engagementOf(service).comments.push({
-    contentId: POST,
-    contentType: 'Post',
-    text: 'What a view',
-    username: 'bo',
-    createdAt: new Date().toISOString(),
-  });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  addPostComment(service, POST, 'What a view', 'bo');
 });
 beforeEach(async () => {
-  page = await openApp(browser, service.origin);
+  page = await openApp(session.browser, service.origin);
 });
 afterEach(() => page?.close());
 
@@ -52,19 +41,10 @@ const visible = (label: string) =>
 const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 
 /** Waits, bounded, until the stand-in holds what the check looks for. */
-async function untilService(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`The service never got ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const untilService = (check: () => boolean, what: string) => untilSeen(check, what, 10_000);
 
 async function logInToFeed() {
-  await page.getByText('Log in to Vostrel').waitFor();
-  await visible('Email or username').fill('ann');
-  await visible('Password').fill('correct horse');
-  await text('Log in').click();
+  await submitLogIn(page, 'ann', 'correct horse');
   await text('Sunrise over the bay').first().waitFor();
   // The photo-post cards, with their controls, are the Stillz tag's content.
   await page.getByRole('tab', { name: 'Stillz', exact: true }).click();

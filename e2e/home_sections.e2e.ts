@@ -1,13 +1,15 @@
 // The Home tab's sections in the browser against the stand-in: the tag chips and what each shows,
 // a loop opened from the rail, each tag's scroll position, a search with results, the
 // notifications list with a live one, and a profile link opened by its address.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { homeOf, sendNotification } from './support/stand_in/home';
 import { loopVideoUrl } from './support/stand_in/loops';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
+import { untilSeen } from './support/waits';
 
 jest.setTimeout(90_000);
 
@@ -15,21 +17,20 @@ const ANN = '65a1b2c3d4e5f607182f0a01';
 const BO = '65a1b2c3d4e5f607182f0a02';
 const id = (n: number) => `65a1b2c3d4e5f607182f${n.toString(16).padStart(4, '0')}`;
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession();
+const { service } = session;
 let page: Page;
 
 const bo = { _id: BO, username: 'bo' };
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
-  for (const [accountId, username] of [
-    [ANN, 'ann'],
-    [BO, 'bo'],
-  ]) {
-    service.addReadyAccount(accountId, username, 'correct horse');
-  }
+beforeAll(() => {
+  service.setReadyAccounts(
+    [
+      [ANN, 'ann'],
+      [BO, 'bo'],
+    ],
+    'correct horse',
+  );
   const video = (n: number) => ({
     _id: id(n),
     type: 'video',
@@ -64,11 +65,6 @@ beforeAll(async () => {
     loop(1),
     loop(2),
   ];
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 beforeEach(() => {
   const record = homeOf(service);
@@ -93,22 +89,13 @@ const labelled = (value: string) => visible(page.getByLabel(value, { exact: true
 const chip = (tag: string) => visible(page.getByRole('tab', { name: tag, exact: true }));
 
 async function logIn() {
-  page = await openApp(browser, service.origin);
-  await page.getByText('Log in to Vostrel').waitFor();
-  await labelled('Email or username').fill('ann');
-  await labelled('Password').fill('correct horse');
-  await text('Log in').click();
+  page = await openApp(session.browser, service.origin);
+  await submitLogIn(page, 'ann', 'correct horse');
   await text('Long video 1').waitFor();
   await checkPage(page, 'home');
 }
 
-async function untilService(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`The service never got ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const untilService = (check: () => boolean, what: string) => untilSeen(check, what, 10_000);
 
 /**
  * A tap on a pinned chip where it is on screen, once it stays put (the app bar may be sliding). A
@@ -258,14 +245,14 @@ describe('the notifications list', () => {
 
 describe('app links in the browser', () => {
   it('open a profile from its address', async () => {
-    page = await openApp(browser, service.origin, '/@bo');
+    page = await openApp(session.browser, service.origin, '/@bo');
     await text('@bo').waitFor();
     await checkPage(page, 'profile from its address');
     await untilService(() => service.calls.includes('GET /profile/bo'), 'the profile request');
   });
 
   it('say so when the profile cannot be loaded', async () => {
-    page = await openApp(browser, service.origin, '/@nobody');
+    page = await openApp(session.browser, service.origin, '/@nobody');
     await text('This profile could not be loaded.').waitFor();
     await checkPage(page, 'profile not loaded');
   });

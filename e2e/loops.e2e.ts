@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { loopsOf, loopVideoUrl } from './support/stand_in/loops';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 import { untilSeen } from './support/waits';
 
 jest.setTimeout(90_000);
@@ -18,13 +19,11 @@ const RED =
 const BLUE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==';
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession();
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
+beforeAll(() => {
   service.addReadyAccount(ANN, 'ann', 'correct horse');
   service.feedPosts = LOOPS.map((id, i) => ({
     _id: id,
@@ -34,11 +33,6 @@ beforeAll(async () => {
     duration: 2,
     user: { _id: BOB, username: 'bob' },
   }));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 beforeEach(async () => {
   loopsOf(service).views.length = 0;
@@ -51,11 +45,8 @@ beforeEach(async () => {
       createdAt: new Date().toISOString(),
     },
   ];
-  page = await openApp(browser, service.origin);
-  await page.getByText('Log in to Vostrel').waitFor();
-  await page.getByLabel('Email or username', { exact: true }).fill('ann');
-  await page.getByLabel('Password', { exact: true }).fill('correct horse');
-  await page.getByText('Log in', { exact: true }).filter({ visible: true }).click();
+  page = await openApp(session.browser, service.origin);
+  await submitLogIn(page, 'ann', 'correct horse');
   await visible(page.getByLabel('Loops', { exact: true })).waitFor();
   await checkPage(page, 'home');
 });

@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { moreOf } from './support/stand_in/more';
 import { profileOf } from './support/stand_in/profile';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 
 jest.setTimeout(90_000);
 
@@ -13,23 +14,13 @@ const BOB = '65a1b2c3d4e5f60718293b0b';
 const POST = '65a1b2c3d4e5f60718293c0c';
 const POST2 = '65a1b2c3d4e5f60718293c0d';
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession();
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 beforeEach(async () => {
-  service.accounts.length = 0;
-  service.addReadyAccount(ANN, 'ann', 'correct horse');
-  page = await openApp(browser, service.origin);
+  service.setReadyAccounts([[ANN, 'ann']], 'correct horse');
+  page = await openApp(session.browser, service.origin);
   await page.getByText('Log in to Vostrel').waitFor();
 });
 afterEach(() => page?.close());
@@ -40,9 +31,7 @@ const control = (label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 
 async function logIn(password: string) {
-  await control('Email or username').fill('ann');
-  await control('Password').fill(password);
-  await visible('Log in').click();
+  await submitLogIn(page, 'ann', password);
   await control('Profile').waitFor();
   await checkPage(page, 'home');
 }

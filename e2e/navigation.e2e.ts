@@ -1,26 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, watchConsole } from './support/browser';
+import { openApp, watchConsole } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession({ seed: seedSampleData });
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  seedSampleData(service);
-  await service.start();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 afterEach(() => page?.close());
 
 // The stack keeps covered screens in the page, hidden: only visible elements count.
@@ -36,7 +27,7 @@ async function expectPage(heading: string, path: string, title: string) {
 }
 
 async function start(path = '/') {
-  page = await openApp(browser, service.origin, path);
+  page = await openApp(session.browser, service.origin, path);
   await expectPage('Log in to Vostrel', '/login', 'Log in · Vostrel');
 }
 
@@ -59,7 +50,7 @@ describe('pages in the browser', () => {
   });
 
   it('keep a reset link’s token out of the address, and Back leads to log-in', async () => {
-    page = await openApp(browser, service.origin, '/reset-password?token=secret-token');
+    page = await openApp(session.browser, service.origin, '/reset-password?token=secret-token');
     await expectPage('Choose a new password', '/reset-password', 'Reset password · Vostrel');
     expect(page.url()).not.toContain('secret-token');
     await page.goBack();
@@ -76,9 +67,7 @@ describe('pages in the browser', () => {
 
   it('lead to the main screen with the sample log-in', async () => {
     await start();
-    await page.getByLabel('Email or username', { exact: true }).fill(SAMPLE_LOGIN.identifier);
-    await page.getByLabel('Password', { exact: true }).fill(SAMPLE_LOGIN.password);
-    await visibleText('Log in').click();
+    await submitLogIn(page, SAMPLE_LOGIN.identifier, SAMPLE_LOGIN.password);
     await page.waitForURL((url) => url.pathname === '/home');
     await page.waitForFunction(() => document.title === 'Home · Vostrel');
     await page.getByText('Morning light over the harbour').first().waitFor();
@@ -88,7 +77,7 @@ describe('pages in the browser', () => {
 
 describe('a window wider than a phone', () => {
   it('shows the app in a centred column of phone width', async () => {
-    page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    page = await session.browser.newPage({ viewport: { width: 1280, height: 800 } });
     watchConsole(page);
     await page.goto(service.origin);
     const column = async (testId: string) => {

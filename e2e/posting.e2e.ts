@@ -1,30 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { receivedPosts } from './support/stand_in/posting';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 
 jest.setTimeout(90_000);
 
 const ACCOUNT_ID = '65a1b2c3d4e5f60718293b4c';
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession({ fakeMedia: true });
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
+beforeAll(() => {
   service.addReadyAccount(ACCOUNT_ID, 'poster', 'correct horse');
-  browser = await launchBrowser({ fakeMedia: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 beforeEach(async () => {
-  page = await openApp(browser, service.origin);
+  page = await openApp(session.browser, service.origin);
   await page.getByText('Log in to Vostrel').waitFor();
 });
 afterEach(() => page?.close());
@@ -34,9 +28,7 @@ const labelled = (label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 async function logIn() {
-  await labelled('Email or username').fill('poster');
-  await labelled('Password').fill('correct horse');
-  await visible('Log in').click();
+  await submitLogIn(page, 'poster', 'correct horse');
   await labelled('Create').first().waitFor();
   await checkPage(page, 'home');
 }

@@ -1,13 +1,15 @@
 // The Profile tab in the browser against the stand-in: the own figures and posts, an edit of the
 // bio, and a follower's profile opened from the list, followed and messaged.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { engagementOf } from './support/stand_in/engagement';
 import { loopVideoUrl } from './support/stand_in/loops';
 import { profileOf } from './support/stand_in/profile';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
+import { untilSeen } from './support/waits';
 
 jest.setTimeout(90_000);
 
@@ -16,28 +18,19 @@ const BOB = '65a1b2c3d4e5f6071829aa02';
 const CARL = '65a1b2c3d4e5f6071829aa03';
 const post = (n: number) => `65a1b2c3d4e5f6071829bb0${n}`;
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession();
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 beforeEach(async () => {
-  service.accounts.length = 0;
-  for (const [id, username] of [
-    [ANN, 'ann'],
-    [BOB, 'bob'],
-    [CARL, 'carl'],
-  ]) {
-    service.addReadyAccount(id, username, 'correct horse');
-  }
+  service.setReadyAccounts(
+    [
+      [ANN, 'ann'],
+      [BOB, 'bob'],
+      [CARL, 'carl'],
+    ],
+    'correct horse',
+  );
   const record = profileOf(service);
   record.fields.clear();
   record.updates.length = 0;
@@ -73,7 +66,7 @@ beforeEach(async () => {
   follows.clear();
   follows.add(`${BOB} ${ANN}`);
   follows.add(`${ANN} ${CARL}`);
-  page = await openApp(browser, service.origin);
+  page = await openApp(session.browser, service.origin);
 });
 afterEach(() => page?.close());
 
@@ -90,19 +83,10 @@ const profileTab = (name: string) =>
     .filter({ visible: true })
     .getByRole('tab', { name, exact: true });
 
-async function untilService(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`The service never got ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const untilService = (check: () => boolean, what: string) => untilSeen(check, what, 10_000);
 
 async function openOwnProfile() {
-  await page.getByText('Log in to Vostrel').waitFor();
-  await control('Email or username').fill('ann');
-  await control('Password').fill('correct horse');
-  await visible('Log in').click();
+  await submitLogIn(page, 'ann', 'correct horse');
   await control('Profile').click();
   await visible('Ann Lee').waitFor();
 }

@@ -3,33 +3,24 @@
 // Create screen stays, and a tour of every screen meets no missing route and no page error.
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 
-import { launchBrowser, watchConsole } from './support/browser';
+import { openInOwnContext } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { engagementOf } from './support/stand_in/engagement';
 import { SAMPLE_MEDIA_DIR } from './support/stand_in/media';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let service: StandInService;
+// A fake camera and microphone for the Create screen and the voice note.
+const session = standInSession({ fakeMedia: true, seed: seedSampleData });
+const { service } = session;
 const contexts: BrowserContext[] = [];
 /** Service calls answered "Not found" (or worse) while a test ran. */
 const failedCalls: string[] = [];
 
-beforeAll(async () => {
-  service = new StandInService();
-  seedSampleData(service);
-  await service.start();
-  // A fake camera and microphone for the Create screen and the voice note.
-  browser = await launchBrowser({ fakeMedia: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
   expect(failedCalls.splice(0)).toEqual([]);
@@ -53,16 +44,10 @@ function watchCalls(page: Page): void {
 
 /** A signed-in user in a browser context of their own, on the home screen. */
 async function signedIn(username: string = SAMPLE_LOGIN.identifier): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  watchConsole(page);
+  const page = await openInOwnContext(session.browser, contexts);
   watchCalls(page);
   await page.goto(service.origin);
-  await visible(page, 'Log in to Vostrel').waitFor();
-  await control(page, 'Email or username').fill(username);
-  await control(page, 'Password').fill(SAMPLE_LOGIN.password);
-  await visible(page, 'Log in').click();
+  await submitLogIn(page, username, SAMPLE_LOGIN.password);
   await page.waitForURL((url) => url.pathname === '/home');
   return page;
 }

@@ -5,14 +5,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, watchConsole } from './support/browser';
+import { watchConsole } from './support/browser';
+import { submitLogIn } from './support/log_in';
+import { seedTwoUserConversation } from './support/stand_in/conversation';
 import { homeOf } from './support/stand_in/home';
 import { loopVideoUrl } from './support/stand_in/loops';
 import { receivedPosts } from './support/stand_in/posting';
 import { profileOf } from './support/stand_in/profile';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 import { ROOT } from './support/web_build';
 
 jest.setTimeout(120_000);
@@ -27,15 +29,11 @@ const PNG = readFileSync(join(ROOT, 'assets', 'logo', 'vostrelscreelogo.png'));
 
 type Theme = 'dark' | 'light';
 
-let browser: Browser;
-let service: StandInService;
+const session = standInSession({ fakeMedia: true });
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  await service.start();
-  service.addReadyAccount(ANN, 'ann', PASSWORD);
-  service.addReadyAccount(BO, 'bo', PASSWORD);
+beforeAll(() => {
   const bo = { _id: BO, username: 'bo' };
   service.feedPosts = [
     {
@@ -73,32 +71,14 @@ beforeAll(async () => {
       createdAt: new Date().toISOString(),
     },
   ]);
-  const mine = {
-    _id: id(6),
+  // The only accounts, Ann and Bo, talk in one conversation.
+  const ann = { _id: ANN, username: 'ann' };
+  seedTwoUserConversation(service, {
     conversationId: CONVERSATION,
-    text: 'Are you there?',
-    mediaType: 'text',
-    sender: { _id: ANN, username: 'ann' },
-    readBy: [ANN, BO],
-    delivered: true,
-    createdAt: new Date(Date.now() - 60_000).toISOString(),
-  };
-  service.conversations = [
-    {
-      _id: CONVERSATION,
-      participants: [
-        { _id: ANN, username: 'ann' },
-        { _id: BO, username: 'bo' },
-      ],
-      lastMessage: mine,
-    },
-  ];
-  service.messages.set(CONVERSATION, [mine]);
-  browser = await launchBrowser({ fakeMedia: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+    users: [ann, bo],
+    password: PASSWORD,
+    message: { _id: id(6), text: 'Are you there?', sender: ann, readBy: [ANN, BO] },
+  });
 });
 afterEach(() => page?.close());
 
@@ -110,7 +90,7 @@ const role = (name: 'button' | 'tab' | 'link', label: string) =>
   shown(page.getByRole(name, { name: label, exact: true }));
 
 async function open(theme: Theme): Promise<void> {
-  page = await browser.newPage({ viewport: { width: 412, height: 900 } });
+  page = await session.browser.newPage({ viewport: { width: 412, height: 900 } });
   watchConsole(page);
   await page.addInitScript(
     (dark) => localStorage.setItem('theme_dark', dark),
@@ -121,9 +101,7 @@ async function open(theme: Theme): Promise<void> {
 
 async function logIn(theme: Theme): Promise<void> {
   await open(theme);
-  await labelled('Email or username').fill('ann');
-  await labelled('Password').fill(PASSWORD);
-  await text('Log in').click();
+  await submitLogIn(page, 'ann', PASSWORD);
   await text('Long video 1').waitFor();
 }
 

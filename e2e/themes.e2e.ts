@@ -1,23 +1,22 @@
 // The main screens in each theme, looked at with the page check: the upload forms, a conversation,
 // the long-form page, the notifications and the settings pages.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
+import { submitLogIn } from './support/log_in';
 import { checkPage } from './support/page_check';
 import { homeOf } from './support/stand_in/home';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
-import { StandInService } from './support/stand_in_service';
+import { standInSession } from './support/stand_in_session';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let service: StandInService;
+// The camera's own page leads to the upload forms.
+const session = standInSession({ fakeMedia: true, seed: seedSampleData });
+const { service } = session;
 let page: Page;
 
-beforeAll(async () => {
-  service = new StandInService();
-  seedSampleData(service);
-  await service.start();
+beforeAll(() => {
   const ann = service.accounts.find((a) => a.username === SAMPLE_LOGIN.identifier)!;
   homeOf(service).notifications.set(ann.id, [
     {
@@ -28,12 +27,6 @@ beforeAll(async () => {
       createdAt: new Date(Date.now() - 5 * 60_000).toISOString(),
     },
   ]);
-  // The camera's own page leads to the upload forms.
-  browser = await launchBrowser({ fakeMedia: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 afterEach(() => page?.close());
 
@@ -46,16 +39,14 @@ const heading = (title: string) =>
 
 describe.each(['dark', 'light'])('in the %s theme', (theme) => {
   beforeEach(async () => {
-    page = await openApp(browser, service.origin);
+    page = await openApp(session.browser, service.origin);
     // The stored choice the app reads at start-up.
     await page.evaluate(
       (dark) => window.localStorage.setItem('theme_dark', dark),
       String(theme === 'dark'),
     );
     await page.reload();
-    await labelled('Email or username').fill(SAMPLE_LOGIN.identifier);
-    await labelled('Password').fill(SAMPLE_LOGIN.password);
-    await text('Log in').click();
+    await submitLogIn(page, SAMPLE_LOGIN.identifier, SAMPLE_LOGIN.password);
     await text('How we built the boat').waitFor();
     await checkPage(page, 'home');
   });

@@ -1,6 +1,6 @@
 // Debian's Chromium driven by playwright-core; no browser is ever downloaded.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -67,5 +67,17 @@ export async function openApp(browser: Browser, origin: string, path = '/'): Pro
   const page = await browser.newPage({ viewport: { width: 412, height: 900 } });
   watchConsole(page);
   await page.goto(origin + path);
+  return page;
+}
+
+/** A page in a browser context of its own (storage, sign-in), kept in `contexts` for closing. */
+export async function openInOwnContext(
+  browser: Browser,
+  contexts: BrowserContext[],
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  watchConsole(page);
   return page;
 }

@@ -236,6 +236,15 @@ export class StandInService {
     });
   }
 
+  /** Makes these users, each ready as `addReadyAccount` makes one, the only accounts. */
+  setReadyAccounts(
+    users: readonly (readonly [id: string, username: string])[],
+    password: string,
+  ): void {
+    this.accounts.length = 0;
+    for (const [id, username] of users) this.addReadyAccount(id, username, password);
+  }
+
   /** Handles and answers the held calls, in order (a client that gave up gets no answer). */
   releaseHeld(): void {
     this.holdAnswers = null;

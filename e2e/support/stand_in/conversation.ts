@@ -28,6 +28,47 @@ export function conversationOf(service: StandInService): ConversationRecord {
   return record;
 }
 
+interface Person {
+  _id: string;
+  username: string;
+}
+
+/**
+ * Two users, the service's only accounts, in one conversation holding a single text a minute old,
+ * which the conversation list shows as its last message.
+ */
+export function seedTwoUserConversation(
+  service: StandInService,
+  {
+    conversationId,
+    users,
+    password,
+    message: { _id, text, sender, readBy },
+  }: {
+    conversationId: string;
+    users: [Person, Person];
+    password: string;
+    message: { _id: string; text: string; sender: Person; readBy: string[] };
+  },
+): void {
+  service.setReadyAccounts(
+    users.map((user) => [user._id, user.username] as const),
+    password,
+  );
+  const message = {
+    _id,
+    conversationId,
+    text,
+    mediaType: 'text',
+    sender,
+    readBy,
+    delivered: true,
+    createdAt: new Date(Date.now() - 60_000).toISOString(),
+  };
+  service.conversations = [{ _id: conversationId, participants: users, lastMessage: message }];
+  service.messages.set(conversationId, [message]);
+}
+
 export function installConversationRoutes(service: StandInService): void {
   const record = conversationOf(service);
   const gifAddress = (id: string, size: string) => `/api/gifs/media/${id}?${size}`;

@@ -34,6 +34,22 @@ export function engagementOf(service: StandInService): EngagementRecord {
   return record;
 }
 
+/** A comment on a post that the service holds before the test, written now by `username`. */
+export function addPostComment(
+  service: StandInService,
+  postId: string,
+  text: string,
+  username: string,
+): void {
+  engagementOf(service).comments.push({
+    contentId: postId,
+    contentType: 'Post',
+    text,
+    username,
+    createdAt: new Date().toISOString(),
+  });
+}
+
 function lastSegment(req: IncomingMessage): string {
   const path = new URL(req.url ?? '/', 'http://local').pathname;
   return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
