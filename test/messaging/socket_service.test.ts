@@ -273,6 +273,8 @@ describe('the one connection', () => {
     await waitUntil(() => peer.events('join_conversation').length === 1, 'the join');
     peer.closeFromServer();
     await waitUntil(() => events.onMediaRequest.length === 2, 'the reconnection');
+    // A join sent on a connection the service closes before it arrives is sent again on the next.
+    await waitUntil(() => peer.events('join_conversation').length === 2, 'the second join');
     peer.closeFromServer();
     await waitUntil(() => events.onMediaRequest.length === 3, 'the second reconnection');
     peer.emit('new_message', { _id: 'm1' });
