@@ -9,6 +9,7 @@ import {
   FirstPageNavigationContext,
   handOverLoginDraft,
   type FirstPageNavigation,
+  type LoginDraft,
 } from '../screens/auth/first_page_helpers';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { PrimaryButton } from '../widgets/auth/auth_widgets';
@@ -35,6 +36,8 @@ export class RootPages {
   readonly shown: ValueNotifier<RootShown>;
   private opening = false;
   private linkWaiting = false;
+  // What the log-in form holds, for the navigator's log-in page when it takes over.
+  private draft: LoginDraft | null = null;
   private afterReady: ((navigator: AppNavigator) => void) | null = null;
   private resolveReady: () => void = () => undefined;
   private readonly ready = new Promise<void>((resolve) => (this.resolveReady = resolve));
@@ -47,15 +50,17 @@ export class RootPages {
   }
 
   readonly navigation: FirstPageNavigation = {
-    push: (name, keep) => {
+    push: (name) => {
       if (this.opening) return;
-      handOverLoginDraft(keep ?? null);
-      void this.open([{ name: '/login' }], (navigator) => navigator.push(name));
+      void this.openOverLogIn((navigator) => navigator.push(name));
     },
     replaceSelf: (route) => {
       if (route !== '/login') void this.open([{ name: route }]);
       else if (this.linkWaiting) void this.open([{ name: '/login' }]);
       else this.shown.value = { kind: 'first', page: '/login' };
+    },
+    formChanged: (draft) => {
+      this.draft = draft;
     },
   };
 
@@ -79,17 +84,25 @@ export class RootPages {
   readonly whenNavigator = (): Promise<void> => {
     const shown = this.shown.value;
     if (shown.kind === 'first') {
-      if (shown.page === '/login') void this.open([{ name: '/login' }]);
+      if (shown.page === '/login') void this.openOverLogIn();
       else this.linkWaiting = true;
     }
     return this.ready;
   };
+
+  /** The navigator on the log-in page, showing what the form holds, then `after` over it. */
+  private openOverLogIn(after?: (navigator: AppNavigator) => void): Promise<void> {
+    if (this.opening) return Promise.resolve();
+    handOverLoginDraft(this.draft);
+    return this.open([{ name: '/login' }], after);
+  }
 
   private open(start: StartStack, after?: (navigator: AppNavigator) => void): Promise<void> {
     if (this.opening || this.shown.value.kind === 'navigator') return Promise.resolve();
     this.opening = true;
     return loadLater().then(
       (later) => {
+        this.draft = null;
         this.afterReady = after ?? null;
         this.shown.value = { kind: 'navigator', later, start };
       },

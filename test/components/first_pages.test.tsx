@@ -112,6 +112,21 @@ describe('the first pages before the navigator', () => {
     expect(appNavigatorKey.getCurrentRoute()?.params).toEqual({ token: 'tok-1' });
   });
 
+  it('keep what the form holds under the page of a link that arrives meanwhile', async () => {
+    let arrive: (event: { url: string }) => void = () => {};
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+      arrive = listener as (event: { url: string }) => void;
+      return { remove: () => undefined } as ReturnType<typeof Linking.addEventListener>;
+    });
+    await openLogIn();
+    fireEvent.changeText(field('Email or username'), 'ann');
+    act(() => arrive({ url: 'https://vostrel.app/reset-password?token=tok-2' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/login', 'resetPassword']));
+    act(() => appNavigatorKey.goBack());
+    await screen.findByText('Log in to Vostrel');
+    expect(field('Email or username').props.value).toBe('ann');
+  });
+
   it('leave the log-in page as it is when a link opens nothing', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://vostrel.app/about');
     await openLogIn();

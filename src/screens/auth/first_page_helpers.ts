@@ -20,10 +20,12 @@ export interface LoginDraft {
 
 /** How the first pages move on: through the navigator, or before it has loaded. */
 export interface FirstPageNavigation {
-  /** Opens a page over this one; `keep` is what its form holds. */
-  push(name: OverLogIn, keep?: LoginDraft): void;
+  /** Opens a page over this one. */
+  push(name: OverLogIn): void;
   /** Replaces this page's own route. */
   replaceSelf(route: FirstPageExit): void;
+  /** What the log-in form holds now; before the navigator, it goes with the page to it. */
+  formChanged?(draft: LoginDraft): void;
 }
 
 export const FirstPageNavigationContext = createContext<FirstPageNavigation | null>(null);

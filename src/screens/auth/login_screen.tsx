@@ -62,7 +62,10 @@ export function LoginScreen() {
         <GroupField
           label="Email or username"
           value={identifier}
-          onChangeText={setIdentifier}
+          onChangeText={(text) => {
+            setIdentifier(text);
+            navigation.formChanged?.({ identifier: text, password });
+          }}
           keyboard="email"
           action="next"
           autofill="username"
@@ -70,7 +73,10 @@ export function LoginScreen() {
         <PasswordField
           label="Password"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            setPassword(text);
+            navigation.formChanged?.({ identifier, password: text });
+          }}
           action="done"
           onSubmit={() => {
             if (!busy) logIn();
@@ -81,7 +87,7 @@ export function LoginScreen() {
       <View style={styles.end}>
         <TextLink
           text="Forgot password?"
-          onPress={unlessBusy(() => navigation.push('forgotPassword', { identifier, password }))}
+          onPress={unlessBusy(() => navigation.push('forgotPassword'))}
         />
       </View>
       <View style={styles.gap12} />
@@ -103,10 +109,7 @@ export function LoginScreen() {
       <View style={styles.gap24} />
       <View style={styles.row}>
         <Text style={theme.textTheme.bodyMedium}>{"Don't have an account? "}</Text>
-        <TextLink
-          text="Sign up"
-          onPress={unlessBusy(() => navigation.push('signUp', { identifier, password }))}
-        />
+        <TextLink text="Sign up" onPress={unlessBusy(() => navigation.push('signUp'))} />
       </View>
       <View style={styles.gap16} />
       <Text style={{ ...theme.textTheme.bodySmall, textAlign: 'center' }}>
