@@ -34,7 +34,8 @@ export type RootShown =
 /** Which of the first pages shows, until the navigator takes over. */
 export class RootPages {
   readonly shown: ValueNotifier<RootShown>;
-  private opening = false;
+  private loading: Promise<void> | null = null;
+  private pending: { start: StartStack; after?: (navigator: AppNavigator) => void } | null = null;
   private linkWaiting = false;
   // What the log-in form holds, for the navigator's log-in page when it takes over.
   private draft: LoginDraft | null = null;
@@ -51,7 +52,6 @@ export class RootPages {
 
   readonly navigation: FirstPageNavigation = {
     push: (name) => {
-      if (this.opening) return;
       void this.openOverLogIn((navigator) => navigator.push(name));
     },
     replaceSelf: (route) => {
@@ -92,32 +92,44 @@ export class RootPages {
 
   /** The navigator on the log-in page, showing what the form holds, then `after` over it. */
   private openOverLogIn(after?: (navigator: AppNavigator) => void): Promise<void> {
-    if (this.opening) return Promise.resolve();
+    // The first of several taps while the navigator loads is the one it opens.
+    if (this.loading !== null) return this.loading;
     handOverLoginDraft(this.draft);
     return this.open([{ name: '/login' }], after);
   }
 
   private open(start: StartStack, after?: (navigator: AppNavigator) => void): Promise<void> {
-    if (this.opening || this.shown.value.kind === 'navigator') return Promise.resolve();
-    this.opening = true;
-    return loadLater().then(
+    if (this.shown.value.kind === 'navigator') return Promise.resolve();
+    // A page that replaces the first page (a finished log-in) wins over one asked to open over it.
+    if (this.pending === null || start[0]?.name !== '/login') this.pending = { start, after };
+    if (this.loading !== null) return this.loading;
+    this.loading = loadLater().then(
       (later) => {
+        const next = this.pending ?? { start };
+        this.pending = null;
         this.draft = null;
-        this.afterReady = after ?? null;
-        this.shown.value = { kind: 'navigator', later, start };
+        if (next.start[0]?.name !== '/login') handOverLoginDraft(null);
+        this.afterReady = next.after ?? null;
+        this.shown.value = { kind: 'navigator', later, start: next.start };
       },
       (error: unknown) => {
-        this.opening = false;
+        const failed = this.pending ?? { start };
+        this.pending = null;
+        this.loading = null;
         handOverLoginDraft(null);
         debugLog('The rest of the app could not be loaded:', error);
         // The log-in page stays as it is and says so; with nothing to stay on, the page says so.
         if (this.shown.value.kind === 'first' && this.shown.value.page === '/login') {
           showMessageBar(NOT_LOADED);
         } else {
-          this.shown.value = { kind: 'notLoaded', retry: () => this.open(start, after) };
+          this.shown.value = {
+            kind: 'notLoaded',
+            retry: () => this.open(failed.start, failed.after),
+          };
         }
       },
     );
+    return this.loading;
   }
 }
 

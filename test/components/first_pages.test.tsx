@@ -16,12 +16,14 @@ import { loadRestOfAppFirst } from '../support/rest_of_app';
 // have the next loads fail.
 let mockShownLater: LaterApp | null = null;
 let mockFailures = 0;
+let mockGate: Promise<void> | null = null;
 jest.mock('../../src/app/later', () => {
   const actual = jest.requireActual('../../src/app/later');
   return {
     ...actual,
     loadedLater: () => mockShownLater,
     loadLater: async () => {
+      await mockGate;
       if (mockFailures > 0) {
         mockFailures--;
         throw new Error('offline');
@@ -43,6 +45,7 @@ beforeEach(() => {
   platform = installFakePlatform();
   mockShownLater = null;
   mockFailures = 0;
+  mockGate = null;
   jest.spyOn(NotificationService.instance, 'registerToken').mockResolvedValue();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -94,6 +97,22 @@ describe('the first pages before the navigator', () => {
     fireEvent.press(screen.getByText('Log in'));
     await waitFor(() => expect(routeNames()).toEqual([route]));
     expect(platform.secure.values.get('token')).toBe('T1');
+  });
+
+  it('go to the main route when a log-in ends while a page over log-in is still loading', async () => {
+    jest
+      .spyOn(AuthBackendService.prototype, 'login')
+      .mockResolvedValue({ token: 'T1', userId: 'U1', onboardingComplete: true });
+    let open: () => void = () => {};
+    mockGate = new Promise((resolve) => (open = resolve));
+    await openLogIn();
+    fireEvent.changeText(field('Email or username'), 'ann');
+    fireEvent.changeText(field('Password'), 'secret');
+    fireEvent.press(screen.getByText('Forgot password?'));
+    fireEvent.press(screen.getByText('Log in'));
+    await waitFor(() => expect(platform.secure.values.get('token')).toBe('T1'));
+    await act(async () => open());
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
   });
 
   it('with a finished session start the navigator on the main route', async () => {
