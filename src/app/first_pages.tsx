@@ -21,12 +21,11 @@ import { ValueNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
 import type { StartStack } from './app_navigator';
 import { loadLater, loadLaterWhenIdle, NOT_LOADED, type LaterApp } from './later';
+import type { FirstPageRoute } from './later_routes';
 import { pathOfPage, titleOfPage } from './page_addresses';
 
-export type FirstPage = 'authCheck' | '/login';
-
 export type RootShown =
-  | { kind: 'first'; page: FirstPage }
+  | { kind: 'first'; page: FirstPageRoute }
   | { kind: 'navigator'; later: LaterApp; start?: StartStack }
   /** The navigator was needed with nothing to stay on meanwhile, and could not be loaded. */
   | { kind: 'notLoaded'; retry: () => Promise<void> };
@@ -145,7 +144,7 @@ const onWeb = Platform.OS === 'web';
 let _shownPages = 0;
 
 /** The first page, moving on through `pages`. */
-export function FirstPages({ pages, page }: { pages: RootPages; page: FirstPage }) {
+export function FirstPages({ pages, page }: { pages: RootPages; page: FirstPageRoute }) {
   useEffect(() => {
     // The page's own message bars belong to it, as they would to a route.
     reportTopScreen(`first-page-${page}-${++_shownPages}`);

@@ -34,19 +34,17 @@ export function EasedView({
   const [shownScale] = useState(() => new Animated.Value(scale ?? 1));
 
   useEffect(() => {
+    const timing = (value: Animated.Value, toValue: number, curve: EaseCurve) =>
+      Animated.timing(value, {
+        toValue,
+        duration: durationMs,
+        easing: EASINGS[curve],
+        useNativeDriver,
+      });
     const animation = Animated.parallel([
-      Animated.timing(shownOpacity, {
-        toValue: opacity,
-        duration: durationMs,
-        easing: EASINGS[opacityCurve],
-        useNativeDriver,
-      }),
-      Animated.timing(shownScale, {
-        toValue: scale ?? 1,
-        duration: durationMs,
-        easing: EASINGS[scaleCurve],
-        useNativeDriver,
-      }),
+      timing(shownOpacity, opacity, opacityCurve),
+      // A view that is not scaled has no scale to move.
+      ...(scale === undefined ? [] : [timing(shownScale, scale, scaleCurve)]),
     ]);
     animation.start();
     return () => animation.stop();
