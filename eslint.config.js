@@ -31,6 +31,8 @@ module.exports = defineConfig([
     files: ['*.js', 'eslint/**/*.js', 'scripts/**/*.js', 'test/**/*.js'],
     languageOptions: { globals: globals.node },
   },
+  // Runs in the page written into index.html, before the app.
+  { files: ['scripts/first_page_in_page.js'], languageOptions: { globals: globals.browser } },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },

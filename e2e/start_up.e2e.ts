@@ -1,9 +1,11 @@
-// What the browser fetches before the log-in page shows: the start bundle alone, with the rest of
-// the app after it, and of the fonts only the weights the page draws with, as WOFF2.
+// The log-in page comes with the HTML and takes typing before any script has arrived; the start
+// bundle takes it over, the rest of the app is fetched after it, and of the fonts only the weights
+// the page draws with, as WOFF2.
 import { basename } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, watchConsole } from './support/browser';
+import { NOT_LOADED } from '../src/app/later';
 import { StandInService } from './support/stand_in_service';
 
 jest.setTimeout(60_000);
@@ -55,7 +57,7 @@ beforeEach(async () => {
 afterEach(() => page?.close());
 
 describe('start-up in the browser', () => {
-  it('draws the log-in page from the start bundle alone, and fetches the rest after it', async () => {
+  it("fetches the start bundle first, and the rest of the app once the log-in page is the app's", async () => {
     // The scripts the page itself names; the rest of the app is added to it later.
     const html = await (await fetch(service.origin)).text();
     const startBundle = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
@@ -63,12 +65,11 @@ describe('start-up in the browser', () => {
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => e.name.includes('later_app')),
     );
-    const firstText = await page.evaluate(
-      () => (window as unknown as { __firstText: number }).__firstText,
-    );
     const scripts = (await fetched(page)).filter((f) => f.path.endsWith('.js'));
-    expect(scripts.filter((f) => f.start <= firstText).map((f) => f.path)).toEqual(startBundle);
-    expect(scripts.find((f) => f.path.includes('later_app'))?.start).toBeGreaterThan(firstText);
+    const later = scripts.findIndex((f) => f.path.includes('later_app'));
+    expect(scripts.slice(0, later).map((f) => f.path)).toEqual(startBundle);
+    // The page written into the HTML has been taken over by then.
+    expect(await page.evaluate(() => document.getElementById('first-page'))).toBeNull();
   });
 
   it('fetches only the weights of "Inter" the log-in page draws with, as WOFF2', async () => {
@@ -92,5 +93,89 @@ describe('start-up in the browser', () => {
     // The page draws with some weights and not all: the check would hold for no page otherwise.
     expect(drawnWith.length).toBeGreaterThan(0);
     expect(drawnWith.length).toBeLessThan(4);
+  });
+});
+
+const START_BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+
+/** A page whose start bundle is held back until `release`, or first fails to arrive. */
+async function openHeld(how: 'hold' | 'failOnce'): Promise<{ held: Page; release: () => void }> {
+  const held = await browser.newPage({ viewport: { width: 412, height: 900 } });
+  watchConsole(held);
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let failed = false;
+  await held.route(START_BUNDLE, async (route) => {
+    if (how === 'failOnce' && !failed) {
+      failed = true;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await released;
+    await route.continue();
+  });
+  await held.goto(service.origin, { waitUntil: 'commit' });
+  await held.getByText('Log in to Vostrel').waitFor();
+  return { held, release };
+}
+
+const field = (on: Page, label: string) => on.getByLabel(label, { exact: true });
+const writtenPageShows = (on: Page) =>
+  on.evaluate(() => document.getElementById('first-page') !== null);
+
+describe("the log-in page before the app's script has arrived", () => {
+  beforeAll(() => service.addReadyAccount('65a1b2c3d4e5f60718293b01', 'early', 'early bird'));
+
+  it('takes typing, Show and a press on "Log in", which the app then carries out', async () => {
+    const { held, release } = await openHeld('hold');
+    try {
+      await field(held, 'Email or username').fill('early');
+      await field(held, 'Password').fill('early bird');
+      await held.getByText('Show', { exact: true }).click();
+      expect(await field(held, 'Password').getAttribute('type')).toBe('text');
+      await held.getByText('Log in', { exact: true }).click();
+      expect(await writtenPageShows(held)).toBe(true);
+      release();
+      await held.waitForURL(/\/home$/);
+    } finally {
+      await held.close();
+    }
+  });
+
+  it('keeps the form and the caret for the app, and Back from a page pressed open shows the form', async () => {
+    const { held, release } = await openHeld('hold');
+    try {
+      await field(held, 'Email or username').fill('someone@example.com');
+      await field(held, 'Password').pressSequentially('half');
+      release();
+      await held.waitForFunction(() => document.getElementById('first-page') === null);
+      // Typing goes on where it was, into the app's own field.
+      await held.keyboard.type('way');
+      await expect(field(held, 'Password').inputValue()).resolves.toBe('halfway');
+      await held.getByText('Sign up', { exact: true }).click();
+      await held.waitForURL(/\/sign-up$/);
+      await held.goBack();
+      await held.waitForURL(/\/login$/);
+      await expect(field(held, 'Email or username').inputValue()).resolves.toBe(
+        'someone@example.com',
+      );
+      await expect(field(held, 'Password').inputValue()).resolves.toBe('halfway');
+    } finally {
+      await held.close();
+    }
+  });
+
+  it("says when the app's script could not be fetched, and fetches it again on the next press", async () => {
+    const { held, release } = await openHeld('failOnce');
+    try {
+      release();
+      await held.getByRole('alert').getByText(NOT_LOADED).waitFor();
+      await field(held, 'Email or username').fill('early');
+      await field(held, 'Password').fill('early bird');
+      await held.getByText('Log in', { exact: true }).click();
+      await held.waitForURL(/\/home$/);
+    } finally {
+      await held.close();
+    }
   });
 });

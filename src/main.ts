@@ -4,6 +4,7 @@ import { main as startUp } from './app/start_up';
 import { AppRoot, rootShown } from './app/app_root';
 import { loadLater, startWithLater } from './app/later';
 import { installPlatform } from './platform/install';
+import { adoptFirstPageHtml } from './screens/auth/first_page_html';
 import { NotificationService } from './services/notification_service';
 import { debugLog } from './utils/debug_log';
 
@@ -12,6 +13,8 @@ const showRoot = () => {
 };
 
 export function main(): void {
+  // Before the app first draws into the root, which empties it.
+  adoptFirstPageHtml();
   registerRootComponent(AppRoot);
   startWithLater((later) => later.startRestOfApp());
   startUp({

@@ -44,6 +44,14 @@ export function exportWebApp(outputDir: string, projectRoot = ROOT): string {
   if (!existsSync(join(outputDir, 'index.html'))) {
     throw new Error(`The web export of ${projectRoot} wrote no index.html`);
   }
+  // This app's export comes with its log-in page written into the HTML.
+  if (projectRoot === ROOT) {
+    execFileSync(
+      join(ROOT, 'node_modules', '.bin', 'tsx'),
+      [join(ROOT, 'scripts', 'prerender_first_page.ts'), outputDir],
+      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+  }
   return outputDir;
 }
 

@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { INTER_FAMILIES } from '../theme/theme';
+import { FONT_FACES_ID } from './font_faces_id';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are assets, taken by path */
 
@@ -23,7 +24,6 @@ export function interFontFaces(uriOf: (file: number | string) => string): string
     .join('\n');
 }
 
-let _declared = false;
 
 /**
  * Declares the "Inter" faces to the page. Nothing is downloaded ahead: the first page fetches
@@ -31,9 +31,9 @@ let _declared = false;
  * swaps in when it arrives. Always ready, as text never waits for a font here.
  */
 export function useAppFonts(): { ready: boolean; error: Error | null } {
-  if (!_declared && typeof document !== 'undefined') {
-    _declared = true;
+  if (typeof document !== 'undefined' && document.getElementById(FONT_FACES_ID) === null) {
     const style = document.createElement('style');
+    style.id = FONT_FACES_ID;
     // An exported build gives each file's address as it is; the dev server registers the file.
     style.textContent = interFontFaces((file) =>
       typeof file === 'string' ? file : Asset.fromModule(file).uri,

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { debugLog } from '../utils/debug_log';
+import { dropFirstPageHtml } from '../screens/auth/first_page_html';
 import { StoreProvider, type StoreLookup } from '../state/store_provider';
 import { useAppLinks } from './app_link_start';
 import { FirstPages, NotLoadedPage, RootPages, useRootShown } from './first_pages';
@@ -42,6 +43,10 @@ export function HomeApp({ stores = laterStores }: { stores?: StoreLookup }) {
   const shown = useRootShown(pages);
   useAppLinks(pages.whenNavigator);
   const later = useLater();
+  // The page the HTML came with is the log-in page's to take over; any other start drops it.
+  useLayoutEffect(() => {
+    if (shown.kind !== 'first') dropFirstPageHtml();
+  }, [shown]);
   // Calls come on the shared socket, which only the rest of the app connects.
   useEffect(() => later?.routeIncomingCalls(), [later]);
   return (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme';
@@ -25,13 +25,15 @@ import {
   useFirstPageNavigation,
   useMountedRef,
 } from './first_page_helpers';
+import { firstPageHtmlDraft, takeOverFirstPageHtml } from './first_page_html';
 
 export function LoginScreen() {
   const theme = useAppTheme();
   const navigation = useFirstPageNavigation();
   const mounted = useMountedRef();
-  // A log-in page shown again after the navigator took over keeps what the form held.
-  const [draft] = useState(takeLoginDraft);
+  // A log-in page shown again after the navigator took over keeps what the form held; the first
+  // one in a browser, what was typed into the page the HTML came with.
+  const [draft] = useState(() => takeLoginDraft() ?? firstPageHtmlDraft());
   const [identifier, setIdentifier] = useState(draft?.identifier ?? '');
   const [password, setPassword] = useState(draft?.password ?? '');
   const [busy, setBusy] = useState(false);
@@ -47,6 +49,11 @@ export function LoginScreen() {
         new AuthBackendService(),
       ),
   );
+
+  useLayoutEffect(() => {
+    if (draft !== null) navigation.formChanged?.(draft);
+    takeOverFirstPageHtml();
+  }, [draft, navigation]);
 
   const logIn = () => start(flow.login(identifier, password), 'Log-in');
   // While a log-in runs, the links and the other ways in do nothing.
