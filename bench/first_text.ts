@@ -3,7 +3,8 @@
 // - first text: navigation start to the first frame that shows text (goal: at most 1.5x the blank
 //   app's);
 // - typing: a key pressed into the log-in page's first field as soon as it shows, until the field
-//   holds it (goal: at most 1.5x the app's own first text);
+//   holds it (goal: at most 1.5x the app's own first text); the runner looks for the field without
+//   its own page helpers, whose start-up would be counted against the page;
 // - JavaScript asked for before the first text (goal: at most 2x the blank app's), and the fonts.
 // Run: npm run bench -- first_text   (Chromium from CHROMIUM_PATH or `chromium` on PATH;
 // FIRST_TEXT_ROUNDS sets the number of rounds)
@@ -154,17 +155,30 @@ interface Load {
   fontBytes: number;
 }
 
+// In the page, without the runner's own helpers (which would cost the page time): whether the
+// first field is there, focused so that a key goes to it.
+const FOCUS_FIELD = `(() => {
+  const field = document.querySelector('input[aria-label="${FIELD}"]');
+  if (field === null) return false;
+  field.focus();
+  return document.activeElement === field;
+})()`;
+
 async function load(browser: Browser, origin: string, typing: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
     const page = await context.newPage();
     await page.addInitScript(PROBE);
-    await page.goto(origin);
+    // Typing starts as soon as the field shows, not once the page has loaded.
+    await page.goto(origin, { waitUntil: typing ? 'commit' : 'load' });
     let typed: number | undefined;
     if (typing) {
-      const field = page.getByLabel(FIELD, { exact: true });
-      await field.waitFor({ timeout: 30_000 });
-      await field.press(TYPED);
+      const until = Date.now() + 30_000;
+      while (!(await page.evaluate(FOCUS_FIELD))) {
+        if (Date.now() > until) throw new Error(`No "${FIELD}" field within 30 s`);
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+      await page.keyboard.press(TYPED);
       await page.waitForFunction(
         ([label, text]) =>
           document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)?.value === text,

@@ -99,9 +99,15 @@ describe('start-up in the browser', () => {
 const START_BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 
 /** A page whose start bundle is held back until `release`, or first fails to arrive. */
-async function openHeld(how: 'hold' | 'failOnce'): Promise<{ held: Page; release: () => void }> {
+async function openHeld(
+  how: 'hold' | 'failOnce',
+  dark?: boolean,
+): Promise<{ held: Page; release: () => void }> {
   const held = await browser.newPage({ viewport: { width: 412, height: 900 } });
   watchConsole(held);
+  if (dark !== undefined) {
+    await held.addInitScript((value) => localStorage.setItem('theme_dark', value), String(dark));
+  }
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let failed = false;
@@ -125,6 +131,35 @@ const writtenPageShows = (on: Page) =>
 
 describe("the log-in page before the app's script has arrived", () => {
   beforeAll(() => service.addReadyAccount('65a1b2c3d4e5f60718293b01', 'early', 'early bird'));
+
+  it.each([
+    ['dark', true],
+    ['light', false],
+  ])('is drawn as the app draws it in the %s theme', async (_, dark) => {
+    const { held, release } = await openHeld('hold', dark);
+    try {
+      // The page's colours and its heading's place, before and after the app has taken it over.
+      const look = () =>
+        held.evaluate(() => {
+          const heading = Array.from(document.querySelectorAll('h1')).find(
+            (h) => h.textContent === 'Log in to Vostrel',
+          );
+          const box = heading?.getBoundingClientRect();
+          return {
+            background: getComputedStyle(heading!.closest('[style*="background-color"]')!)
+              .backgroundColor,
+            color: getComputedStyle(heading!).color,
+            place: [box?.left, box?.top],
+          };
+        });
+      const written = await look();
+      release();
+      await held.waitForFunction(() => document.getElementById('first-page') === null);
+      expect(await look()).toEqual(written);
+    } finally {
+      await held.close();
+    }
+  });
 
   it('takes typing, Show and a press on "Log in", which the app then carries out', async () => {
     const { held, release } = await openHeld('hold');

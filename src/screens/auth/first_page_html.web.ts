@@ -28,6 +28,8 @@ function forget(): void {
   shown.stop?.();
   shown.page.remove();
   document.getElementById('first-page-style')?.remove();
+  // The page's colour under the written page; the app's root covers the window from now on.
+  document.documentElement.style.removeProperty('background-color');
 }
 
 /** Where the focus is: a field with its caret, or a button or link. */
