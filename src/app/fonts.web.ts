@@ -24,7 +24,6 @@ export function interFontFaces(uriOf: (file: number | string) => string): string
     .join('\n');
 }
 
-
 /**
  * Declares the "Inter" faces to the page. Nothing is downloaded ahead: the first page fetches
  * only the weights it draws with, text shows at once in the system's sans-serif, and each weight
