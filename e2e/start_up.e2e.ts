@@ -200,6 +200,18 @@ describe("the log-in page before the app's script has arrived", () => {
     }
   });
 
+  it('takes a link pressed from the keyboard', async () => {
+    const { held, release } = await openHeld('hold');
+    try {
+      await held.getByRole('link', { name: 'Forgot password?' }).focus();
+      await held.keyboard.press('Enter');
+      release();
+      await held.waitForURL(/\/forgot-password$/);
+    } finally {
+      await held.close();
+    }
+  });
+
   it("says when the app's script could not be fetched, and fetches it again on the next press", async () => {
     const { held, release } = await openHeld('failOnce');
     try {

@@ -100,10 +100,20 @@ function showFirstPage(data) {
   page.addEventListener(
     'keydown',
     function (event) {
-      if (event.key !== 'Enter' || !isInput(event.target)) return;
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const target = event.target;
+      if (isInput(target)) {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        kept.push({ kind: 'submit', label: target.getAttribute('aria-label') });
+        tryAgain();
+        return;
+      }
+      // A link drawn as a focusable element has no click of its own from the keyboard.
+      if (!(target instanceof HTMLElement) || target.tagName === 'BUTTON') return;
+      if (!page.contains(target) || !target.matches('[role="button"],[role="link"]')) return;
       event.preventDefault();
-      kept.push({ kind: 'submit', label: event.target.getAttribute('aria-label') });
-      tryAgain();
+      target.click();
     },
     true,
   );
