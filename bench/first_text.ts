@@ -8,25 +8,13 @@
 // - JavaScript asked for before the first text (goal: at most 2x the blank app's), and the fonts.
 // Run: npm run bench -- first_text   (Chromium from CHROMIUM_PATH or `chromium` on PATH;
 // FIRST_TEXT_ROUNDS sets the number of rounds)
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { TYPES } from '../e2e/support/stand_in_service';
+import { serveExport } from '../e2e/support/serve_export';
 import { exportWebApp, ROOT } from '../e2e/support/web_build';
 
 const FIRST_TEXT_GOAL = 1.5;
@@ -86,27 +74,6 @@ function writeBlankApp(dir: string): void {
     ].join('\n'),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-}
-
-async function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname.startsWith('/api/')) {
-      res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"msg":"Not found"}');
-      return;
-    }
-    let file = join(dir, normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
 // Each animation frame until one comes with text in the app's root: that frame's time since
@@ -215,8 +182,8 @@ async function main(): Promise<number> {
     exportWebApp(join(work, 'blank-web'), blankDir);
     exportWebApp(join(work, 'app-web'));
 
-    const blank = await serve(join(work, 'blank-web'));
-    const app = await serve(join(work, 'app-web'));
+    const blank = await serveExport(join(work, 'blank-web'));
+    const app = await serveExport(join(work, 'app-web'));
     const browser = await launchBrowser();
     const loads = { blank: [] as Load[], app: [] as Load[] };
     try {

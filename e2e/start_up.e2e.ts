@@ -14,18 +14,6 @@ let browser: Browser;
 let service: StandInService;
 let page: Page;
 
-// The time of the first frame whose root shows text, as the first-text benchmark reads it.
-const FIRST_TEXT_PROBE = `
-  (() => {
-    const look = () => {
-      const root = document.getElementById('root');
-      if (root && root.textContent.trim() !== '') window.__firstText = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();
-`;
-
 interface Fetched {
   path: string;
   start: number;
@@ -47,16 +35,16 @@ afterAll(async () => {
   await browser?.close();
   await service?.stop();
 });
-beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-  watchConsole(page);
-  await page.addInitScript(FIRST_TEXT_PROBE);
-  await page.goto(service.origin);
-  await page.getByText('Log in to Vostrel').waitFor();
-});
-afterEach(() => page?.close());
 
 describe('start-up in the browser', () => {
+  beforeEach(async () => {
+    page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    watchConsole(page);
+    await page.goto(service.origin);
+    await page.getByText('Log in to Vostrel').waitFor();
+  });
+  afterEach(() => page?.close());
+
   it("fetches the start bundle first, and the rest of the app once the log-in page is the app's", async () => {
     // The scripts the page itself names; the rest of the app is added to it later.
     const html = await (await fetch(service.origin)).text();
@@ -98,12 +86,20 @@ describe('start-up in the browser', () => {
 
 const START_BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 
+// The page of the test running, closed after it.
+let shown: Page | undefined;
+afterEach(async () => {
+  await shown?.close();
+  shown = undefined;
+});
+
 /** A page whose start bundle is held back until `release`, or first fails to arrive. */
 async function openHeld(
   how: 'hold' | 'failOnce',
   dark?: boolean,
 ): Promise<{ held: Page; release: () => void }> {
   const held = await browser.newPage({ viewport: { width: 412, height: 900 } });
+  shown = held;
   watchConsole(held);
   if (dark !== undefined) {
     await held.addInitScript((value) => localStorage.setItem('theme_dark', value), String(dark));
@@ -128,6 +124,8 @@ async function openHeld(
 const field = (on: Page, label: string) => on.getByLabel(label, { exact: true });
 const writtenPageShows = (on: Page) =>
   on.evaluate(() => document.getElementById('first-page') !== null);
+const takenOver = (on: Page) =>
+  on.waitForFunction(() => document.getElementById('first-page') === null);
 
 describe("the log-in page before the app's script has arrived", () => {
   beforeAll(() => service.addReadyAccount('65a1b2c3d4e5f60718293b01', 'early', 'early bird'));
@@ -137,92 +135,72 @@ describe("the log-in page before the app's script has arrived", () => {
     ['light', false],
   ])('is drawn as the app draws it in the %s theme', async (_, dark) => {
     const { held, release } = await openHeld('hold', dark);
-    try {
-      // The page's colours and its heading's place, before and after the app has taken it over.
-      const look = () =>
-        held.evaluate(() => {
-          const heading = Array.from(document.querySelectorAll('h1')).find(
-            (h) => h.textContent === 'Log in to Vostrel',
-          );
-          const box = heading?.getBoundingClientRect();
-          return {
-            background: getComputedStyle(heading!.closest('[style*="background-color"]')!)
-              .backgroundColor,
-            color: getComputedStyle(heading!).color,
-            place: [box?.left, box?.top],
-          };
-        });
-      const written = await look();
-      release();
-      await held.waitForFunction(() => document.getElementById('first-page') === null);
-      expect(await look()).toEqual(written);
-    } finally {
-      await held.close();
-    }
+    // The page's colours and its heading's place, before and after the app has taken it over.
+    const look = () =>
+      held.evaluate(() => {
+        const heading = Array.from(document.querySelectorAll('h1')).find(
+          (h) => h.textContent === 'Log in to Vostrel',
+        );
+        const box = heading?.getBoundingClientRect();
+        return {
+          background: getComputedStyle(heading!.closest('[style*="background-color"]')!)
+            .backgroundColor,
+          color: getComputedStyle(heading!).color,
+          place: [box?.left, box?.top],
+        };
+      });
+    const written = await look();
+    release();
+    await takenOver(held);
+    expect(await look()).toEqual(written);
   });
 
   it('takes typing, Show and a press on "Log in", which the app then carries out', async () => {
     const { held, release } = await openHeld('hold');
-    try {
-      await field(held, 'Email or username').fill('early');
-      await field(held, 'Password').fill('early bird');
-      await held.getByText('Show', { exact: true }).click();
-      expect(await field(held, 'Password').getAttribute('type')).toBe('text');
-      await held.getByText('Log in', { exact: true }).click();
-      expect(await writtenPageShows(held)).toBe(true);
-      release();
-      await held.waitForURL(/\/home$/);
-    } finally {
-      await held.close();
-    }
+    await field(held, 'Email or username').fill('early');
+    await field(held, 'Password').fill('early bird');
+    await held.getByText('Show', { exact: true }).click();
+    expect(await field(held, 'Password').getAttribute('type')).toBe('text');
+    await held.getByText('Log in', { exact: true }).click();
+    expect(await writtenPageShows(held)).toBe(true);
+    release();
+    await held.waitForURL(/\/home$/);
   });
 
   it('keeps the form and the caret for the app, and Back from a page pressed open shows the form', async () => {
     const { held, release } = await openHeld('hold');
-    try {
-      await field(held, 'Email or username').fill('someone@example.com');
-      await field(held, 'Password').pressSequentially('half');
-      release();
-      await held.waitForFunction(() => document.getElementById('first-page') === null);
-      // Typing goes on where it was, into the app's own field.
-      await held.keyboard.type('way');
-      await expect(field(held, 'Password').inputValue()).resolves.toBe('halfway');
-      await held.getByText('Sign up', { exact: true }).click();
-      await held.waitForURL(/\/sign-up$/);
-      await held.goBack();
-      await held.waitForURL(/\/login$/);
-      await expect(field(held, 'Email or username').inputValue()).resolves.toBe(
-        'someone@example.com',
-      );
-      await expect(field(held, 'Password').inputValue()).resolves.toBe('halfway');
-    } finally {
-      await held.close();
-    }
+    await field(held, 'Email or username').fill('someone@example.com');
+    await field(held, 'Password').pressSequentially('half');
+    release();
+    await takenOver(held);
+    // Typing goes on where it was, into the app's own field.
+    await held.keyboard.type('way');
+    await expect(field(held, 'Password').inputValue()).resolves.toBe('halfway');
+    await held.getByText('Sign up', { exact: true }).click();
+    await held.waitForURL(/\/sign-up$/);
+    await held.goBack();
+    await held.waitForURL(/\/login$/);
+    await expect(field(held, 'Email or username').inputValue()).resolves.toBe(
+      'someone@example.com',
+    );
+    await expect(field(held, 'Password').inputValue()).resolves.toBe('halfway');
   });
 
   it('takes a link pressed from the keyboard', async () => {
     const { held, release } = await openHeld('hold');
-    try {
-      await held.getByRole('link', { name: 'Forgot password?' }).focus();
-      await held.keyboard.press('Enter');
-      release();
-      await held.waitForURL(/\/forgot-password$/);
-    } finally {
-      await held.close();
-    }
+    await held.getByRole('link', { name: 'Forgot password?' }).focus();
+    await held.keyboard.press('Enter');
+    release();
+    await held.waitForURL(/\/forgot-password$/);
   });
 
   it("says when the app's script could not be fetched, and fetches it again on the next press", async () => {
     const { held, release } = await openHeld('failOnce');
-    try {
-      release();
-      await held.getByRole('alert').getByText(NOT_LOADED).waitFor();
-      await field(held, 'Email or username').fill('early');
-      await field(held, 'Password').fill('early bird');
-      await held.getByText('Log in', { exact: true }).click();
-      await held.waitForURL(/\/home$/);
-    } finally {
-      await held.close();
-    }
+    release();
+    await held.getByRole('alert').getByText(NOT_LOADED).waitFor();
+    await field(held, 'Email or username').fill('early');
+    await field(held, 'Password').fill('early bird');
+    await held.getByText('Log in', { exact: true }).click();
+    await held.waitForURL(/\/home$/);
   });
 });

@@ -7,9 +7,9 @@
 
 // The parts of a field that follow its focus and its text; the capture reads them the same way.
 function partsOf(input) {
-  let column = input.parentElement;
-  let wrap = column && column.firstElementChild;
-  let field = column && column.parentElement;
+  const column = input.parentElement;
+  const wrap = column && column.firstElementChild;
+  const field = column && column.parentElement;
   return {
     wrap: wrap,
     text: wrap && wrap.firstElementChild,
@@ -19,7 +19,7 @@ function partsOf(input) {
 
 // eslint-disable-next-line no-unused-vars
 function showFirstPage(data) {
-  let path = location.pathname.replace(/\/+$/, '');
+  const path = location.pathname.replace(/\/+$/, '');
   if (path !== '' && path !== '/login') return;
   let dark = true;
   try {
@@ -27,16 +27,16 @@ function showFirstPage(data) {
   } catch {
     // Storage may be closed to the page; the app then starts dark too.
   }
-  let theme = dark ? data.dark : data.light;
-  let drawn = document.getElementById(dark ? 'first-page-dark' : 'first-page-light');
-  let root = document.getElementById('root');
+  const theme = dark ? data.dark : data.light;
+  const drawn = document.getElementById(dark ? 'first-page-dark' : 'first-page-light');
+  const root = document.getElementById('root');
   if (!drawn || !root) return;
 
-  let page = document.createElement('div');
+  const page = document.createElement('div');
   page.id = 'first-page';
   page.style.display = 'contents';
   page.appendChild(drawn.content.cloneNode(true));
-  let kept = [];
+  const kept = [];
   let failedScript = null;
 
   function setLook(element, look) {
@@ -46,10 +46,10 @@ function showFirstPage(data) {
     else element.setAttribute('style', look[1]);
   }
   function drawField(input, focused) {
-    let looks = theme.fields[input.getAttribute('aria-label')];
+    const looks = theme.fields[input.getAttribute('aria-label')];
     if (!looks) return;
-    let parts = partsOf(input);
-    let floating = focused || input.value !== '' ? looks.focused : looks.rest;
+    const parts = partsOf(input);
+    const floating = focused || input.value !== '' ? looks.focused : looks.rest;
     setLook(parts.wrap, floating.wrap);
     setLook(parts.text, floating.text);
     setLook(parts.ring, (focused ? looks.focused : looks.rest).ring);
@@ -68,16 +68,16 @@ function showFirstPage(data) {
   });
 
   function toggleShown(button) {
-    let input = button.parentElement && button.parentElement.querySelector('input');
-    let label = button.firstElementChild;
+    const input = button.parentElement && button.parentElement.querySelector('input');
+    const label = button.firstElementChild;
     if (!input || !label) return;
-    let show = label.textContent === 'Show';
+    const show = label.textContent === 'Show';
     input.type = show ? 'text' : 'password';
     label.textContent = show ? 'Hide' : 'Show';
   }
   function tryAgain() {
     if (failedScript === null) return;
-    let again = document.createElement('script');
+    const again = document.createElement('script');
     again.src = failedScript;
     failedScript = null;
     document.getElementById('first-page-bar')?.remove();
@@ -86,11 +86,11 @@ function showFirstPage(data) {
   page.addEventListener(
     'click',
     function (event) {
-      let target = event.target.closest('[role="button"],[role="link"],a');
+      const target = event.target.closest('[role="button"],[role="link"],a');
       event.preventDefault();
       event.stopPropagation();
       if (!target) return;
-      let label = (target.getAttribute('aria-label') || target.textContent || '').trim();
+      const label = (target.getAttribute('aria-label') || target.textContent || '').trim();
       kept.push({ kind: 'press', label: label });
       if (label === 'Show' || label === 'Hide') toggleShown(target);
       tryAgain();
@@ -120,7 +120,7 @@ function showFirstPage(data) {
 
   function showFailure() {
     if (document.getElementById('first-page-bar')) return;
-    let bar = document.createElement('div');
+    const bar = document.createElement('div');
     bar.id = 'first-page-bar';
     bar.setAttribute('role', 'alert');
     bar.textContent = data.notLoaded;
@@ -128,7 +128,7 @@ function showFirstPage(data) {
     document.body.appendChild(bar);
   }
   function onScriptError(event) {
-    let target = event.target;
+    const target = event.target;
     if (!(target instanceof HTMLScriptElement) || !target.src || !window.__firstPage) return;
     failedScript = target.src;
     showFailure();

@@ -1,18 +1,17 @@
 // Writes the log-in page into a web export's index.html, so that a browser shows it and takes typing
 // before any of the app's JavaScript has loaded. The page is the app's own: the export is opened in
 // Chromium at /login in each theme, and what the app draws there (its markup and its style rules) is
-// kept. The app takes the page over when it starts (src/app/first_page_html.web.ts).
+// kept. The app takes the page over when it starts (src/screens/auth/first_page_html.web.ts).
 // Run: tsx scripts/prerender_first_page.ts <export dir>   (Chromium from CHROMIUM_PATH or PATH)
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { FONT_FACES_ID } from '../src/app/font_faces_id';
 import { NOT_LOADED } from '../src/app/later';
 import { launchBrowser } from '../e2e/support/browser';
+import { serveExport } from '../e2e/support/serve_export';
 
 // These stand in the page between the two marks, and the start script reads them.
 const START = '<!-- first page -->';
@@ -20,35 +19,6 @@ const END = '<!-- /first page -->';
 /** The preference the app reads its theme from; the page reads it before any script loads. */
 const THEME_KEY = 'theme_dark';
 const FIELD = 'Email or username';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves the export as it is; the service is not there, as no one is logged in on a first load. */
-async function serve(dir: string, indexHtml: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname.startsWith('/api/')) {
-      res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"msg":"Not found"}');
-      return;
-    }
-    const file = join(dir, normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.writeHead(200, { 'Content-Type': TYPES['.html'] }).end(indexHtml);
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
 
 type Look = [className: string, style: string | null];
 interface FieldLooks {
@@ -127,10 +97,9 @@ const settled = (page: Page) =>
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
 
-async function drawLogIn(origin: string, dark: boolean): Promise<Drawn> {
-  const browser = await launchBrowser();
+async function drawLogIn(browser: Browser, origin: string, dark: boolean): Promise<Drawn> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 900 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 900 } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript(
@@ -158,7 +127,7 @@ async function drawLogIn(origin: string, dark: boolean): Promise<Drawn> {
     if (errors.length > 0) throw new Error(`The log-in page failed: ${errors.join('; ')}`);
     return { ...drawn, rules, fields };
   } finally {
-    await browser.close();
+    await page.close();
   }
 }
 
@@ -180,12 +149,17 @@ function closedBy(text: string, tag: string): string {
 export async function prerenderFirstPage(dir: string): Promise<void> {
   const indexFile = join(dir, 'index.html');
   const original = withoutFirstPage(readFileSync(indexFile, 'utf8'));
-  const { server, origin } = await serve(resolve(dir), original);
+  const { server, origin } = await serveExport(resolve(dir), original);
+  const browser = await launchBrowser();
   let dark: Drawn;
   let light: Drawn;
   try {
-    [dark, light] = await Promise.all([drawLogIn(origin, true), drawLogIn(origin, false)]);
+    [dark, light] = await Promise.all([
+      drawLogIn(browser, origin, true),
+      drawLogIn(browser, origin, false),
+    ]);
   } finally {
+    await browser.close();
     server.close();
   }
   // The same rule can come from both themes; each is written once, in the order first seen.

@@ -1,27 +1,12 @@
 // A loopback stand-in of the service for the browser tests: it serves the web build and answers the
 // service's calls under "/api" from a small in-memory account list.
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
 
+import { exportFileFor, sendExportFile } from './serve_export';
 import { installAreaRoutes } from './stand_in';
 import { StandInSocket } from './stand_in/socket';
 import { WEB_BUILD_DIR } from './web_build';
-
-/** Content types of the files a web export holds. */
-export const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
 
 export interface Account {
   id: string;
@@ -323,12 +308,6 @@ export class StandInService {
   }
 
   private serveFile(pathname: string, res: ServerResponse): void {
-    const safe = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(WEB_BUILD_DIR, safe);
-    if (!file.startsWith(WEB_BUILD_DIR) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(WEB_BUILD_DIR, 'index.html'); // the app's own routes
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    sendExportFile(res, exportFileFor(WEB_BUILD_DIR, pathname));
   }
 }

@@ -4,8 +4,7 @@ import { addLicence, type LicenceCollector } from '../platform/licences';
 import { assets } from '../platform/assets';
 import { preferences } from '../platform/preferences';
 import { ApiCore } from '../services/api_core';
-import { appNavigator, removeAllRoutes } from '../services/navigation_port';
-import { SessionManager } from '../services/session_manager';
+import { endSessionToLogin } from '../screens/more/session_end';
 import { ValueNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
 
@@ -21,15 +20,7 @@ export const _interLicense: LicenceCollector = async () => [
 ];
 
 /** The global reaction to a rejected token: clear the session, then show only the log-in screen. */
-export async function unauthorizedHook(): Promise<void> {
-  try {
-    await SessionManager.endSession();
-  } catch (error) {
-    // Still leave: what is left of the session is cleared by the next start's session check.
-    debugLog('The rejected session could not be cleared:', error);
-  }
-  appNavigator()?.pushNamedAndRemoveUntil('/login', removeAllRoutes);
-}
+export const unauthorizedHook: () => Promise<void> = endSessionToLogin;
 
 /** The platform steps of start-up that only the running app can take. */
 export interface StartUpPlatform {

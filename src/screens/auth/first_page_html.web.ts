@@ -21,7 +21,8 @@ const PRESSABLE = '[role="button"],[role="link"],a';
 const written = (): WrittenPage | null =>
   (window as unknown as { __firstPage?: WrittenPage }).__firstPage ?? null;
 
-function forget(): void {
+/** The app starts on another page: the written page goes with nothing taken from it. */
+export function dropFirstPageHtml(): void {
   const shown = written();
   if (shown === null) return;
   (window as unknown as { __firstPage?: WrittenPage }).__firstPage = undefined;
@@ -126,16 +127,13 @@ export function takeOverFirstPageHtml(): void {
   const root = document.getElementById('root');
   const focus = focusIn(shown.page);
   const kept = [...shown.kept];
-  const typed = Object.values(FIELDS).map((label) => ({
-    label,
-    text: inputOf(shown.page, label)?.value ?? '',
-  }));
-  forget();
-  if (root === null) return;
+  const typed = firstPageHtmlDraft();
+  dropFirstPageHtml();
+  if (root === null || typed === null) return;
   // What was typed since the app's page was drawn with the draft.
-  for (const { label, text } of typed) {
+  for (const [key, label] of Object.entries(FIELDS) as [keyof LoginDraft, string][]) {
     const input = inputOf(root, label);
-    if (input !== null) typeInto(input, text);
+    if (input !== null) typeInto(input, typed[key]);
   }
   if (focus?.kind === 'field') placeFocus(root, focus);
   // One a task, so that each press finds the page as the one before left it; a button that had
@@ -149,9 +147,4 @@ export function takeOverFirstPageHtml(): void {
     setTimeout(() => next(index + 1), 0);
   };
   setTimeout(() => next(0), 0);
-}
-
-/** The app starts on another page: the written page goes with nothing taken from it. */
-export function dropFirstPageHtml(): void {
-  forget();
 }
