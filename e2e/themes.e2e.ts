@@ -87,7 +87,14 @@ describe.each(['dark', 'light'])('in the %s theme', (theme) => {
     await text('Log Out').waitFor();
     await checkPage(page, 'more sheet');
     // Back from each page shows the sheet again.
-    for (const title of ['Account', 'Privacy Controls', 'Blocked Accounts', 'Analytics']) {
+    for (const title of [
+      'Account',
+      'Privacy Controls',
+      'Blocked Accounts',
+      'Analytics',
+      'Monetization',
+      'My Vostrel Code',
+    ]) {
       await labelled(title).first().click();
       await heading(title).waitFor();
       await checkPage(page, title);

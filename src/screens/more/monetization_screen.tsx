@@ -2,8 +2,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argb, useAppTheme, withAlpha, withFontWeight } from '../../theme/theme';
+import { over, readableOn, TEXT_CONTRAST } from '../../theme/contrast';
 import {
   AccentGradient,
+  cardColor,
   greyFor,
   Icon,
   SettingsCard,
@@ -64,6 +66,9 @@ const ORANGE = argb(0xffff9800);
 function RevenueCard({ stream }: { stream: _Stream }) {
   const theme = useAppTheme();
   const color = argb(stream.color);
+  const badge = withAlpha(ORANGE, 38);
+  // Orange reads on the dark cards as it is; on the light ones it is darkened to read.
+  const badgeText = readableOn(ORANGE, over(badge, cardColor(theme.dark)), TEXT_CONTRAST);
   return (
     <SettingsCard style={styles.row}>
       <View style={[styles.tile, { backgroundColor: withAlpha(color, 38) }]}>
@@ -73,8 +78,8 @@ function RevenueCard({ stream }: { stream: _Stream }) {
         <Text style={withFontWeight(theme.textTheme.bodyLarge, '600')}>{stream.title}</Text>
         <Text style={theme.textTheme.bodySmall}>{stream.desc}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: withAlpha(ORANGE, 38) }]}>
-        <Text style={[withFontWeight(theme.textTheme.labelSmall, '600'), { color: ORANGE }]}>
+      <View style={[styles.badge, { backgroundColor: badge }]}>
+        <Text style={[withFontWeight(theme.textTheme.labelSmall, '600'), { color: badgeText }]}>
           {stream.status}
         </Text>
       </View>

@@ -73,7 +73,15 @@ export function VostrelCodeScreen() {
             <QrCode text={profileUrl} size={220} color={theme.dark ? 'white' : 'black'} />
           </View>
           <Text style={withFontWeight(theme.textTheme.titleMedium, '700')}>@{username}</Text>
-          <Text style={[theme.textTheme.bodySmall, styles.dimmed]}>{profileUrl}</Text>
+          <Text
+            style={[
+              theme.textTheme.bodySmall,
+              // Dimmed grey reads on the dark card; the light one needs the darkened grey.
+              theme.dark ? styles.dimmed : { color: greyFor(false) },
+            ]}
+          >
+            {profileUrl}
+          </Text>
         </SettingsCard>
         <View style={styles.buttons}>
           <ActionButton
