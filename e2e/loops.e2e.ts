@@ -147,6 +147,22 @@ describe('the Loops tab', () => {
     expect((await videos()).length).toBeLessThanOrEqual(2);
   });
 
+  it('draws the loops that arrive after the tab was opened', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/feed/home*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(service.origin);
+    await submitLogIn(page, 'ann', 'correct horse');
+    await visible(page.getByLabel('Loops', { exact: true })).click();
+    await visible(page.getByText('No loops to show')).waitFor();
+    release();
+    await visible(page.getByText('Loop number 1')).waitFor();
+    await playingOnly('1');
+  });
+
   it('reports a view of the loop that stays in view for 3 s', async () => {
     await visible(page.getByLabel('Loops', { exact: true })).click();
     await playingOnly('1');

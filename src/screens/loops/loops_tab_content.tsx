@@ -133,14 +133,16 @@ export function LoopsTabContent({ loops, pageController, apiService }: LoopsTabC
 
   if (shownLoops.length === 0) {
     return (
-      <View style={[styles.tab, styles.center]}>
+      <View key="empty" style={[styles.tab, styles.center]}>
         <Text style={styles.empty}>{NO_LOOPS}</Text>
       </View>
     );
   }
 
+  // Keyed apart from the empty view: in the browser a view given onLayout after it was first
+  // drawn is never measured, and the pager would stay black once the loops arrive.
   return (
-    <View style={styles.tab} onLayout={onLayout} testID="loops-pager">
+    <View key="pager" style={styles.tab} onLayout={onLayout} testID="loops-pager">
       {height > 0 && (
         <LoopPagerList
           listRef={list}
