@@ -1,7 +1,8 @@
 // Writes the log-in page into a web export's index.html, so that a browser shows it and takes typing
 // before any of the app's JavaScript has loaded. The page is the app's own: the export is opened in
 // Chromium at /login in each theme, and what the app draws there (its markup and its style rules) is
-// kept. The app takes the page over when it starts (src/screens/auth/first_page_html.web.ts).
+// kept. The app takes the page over when it starts (src/screens/auth/first_page_html.web.ts). The
+// start bundle is then marked to be compiled as it downloads (compile_on_load.ts).
 // Run: tsx scripts/prerender_first_page.ts <export dir>   (Chromium from CHROMIUM_PATH or PATH)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,6 +13,7 @@ import { FONT_FACES_ID } from '../src/app/font_faces_id';
 import { NOT_LOADED } from '../src/app/later';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveExport } from '../e2e/support/serve_export';
+import { markStartBundle } from './compile_on_load';
 
 // These stand in the page between the two marks, and the start script reads them.
 const START = '<!-- first page -->';
@@ -146,6 +148,18 @@ function closedBy(text: string, tag: string): string {
   return text;
 }
 
+/**
+ * The font files of the faces the page draws with (its markup and rules). Asked for with the HTML, they are in by
+ * the first frame, which then shows its text in them instead of laying the page out again for each
+ * weight that arrives later.
+ */
+export function fontPreloads(fontFaces: string, drawn: readonly string[]): string[] {
+  const used = drawn.join('\n');
+  return [...fontFaces.matchAll(/font-family:"([^"]+)";src:url\("([^"]+)"\)/g)]
+    .filter(([, family]) => used.includes(family))
+    .map(([, , href]) => href);
+}
+
 export async function prerenderFirstPage(dir: string): Promise<void> {
   const indexFile = join(dir, 'index.html');
   const original = withoutFirstPage(readFileSync(indexFile, 'utf8'));
@@ -176,6 +190,9 @@ export async function prerenderFirstPage(dir: string): Promise<void> {
   const script = `(function () {\n${IN_PAGE}\nshowFirstPage(${JSON.stringify(data)});\n})();`;
   const style = [
     START,
+    ...fontPreloads(dark.fontFaces, [dark.html, light.html, ...rules]).map(
+      (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
+    ),
     `<style id="first-page-style">${closedBy(rules.join('\n'), 'style')}</style>`,
     `<style id="${FONT_FACES_ID}">${closedBy(dark.fontFaces, 'style')}</style>`,
     END,
@@ -195,6 +212,8 @@ export async function prerenderFirstPage(dir: string): Promise<void> {
     indexFile,
     original.replace('</head>', `${style}</head>`).replace(rootTag, `${rootTag}\n${body}`),
   );
+  // With the page there before any script, what holds typing is the start bundle's compiling.
+  markStartBundle(dir);
 }
 
 if (require.main === module) {

@@ -25,9 +25,10 @@ export function interFontFaces(uriOf: (file: number | string) => string): string
 }
 
 /**
- * Declares the "Inter" faces to the page. Nothing is downloaded ahead: the first page fetches
- * only the weights it draws with, text shows at once in the system's sans-serif, and each weight
- * swaps in when it arrives. Always ready, as text never waits for a font here.
+ * Declares the "Inter" faces to the page. Nothing is downloaded ahead here: a page fetches only
+ * the weights it draws with, text shows at once in the system's sans-serif, and each weight swaps
+ * in when it arrives (the export's written log-in page asks for its own weights with the HTML).
+ * Always ready, as text never waits for a font here.
  */
 export function useAppFonts(): { ready: boolean; error: Error | null } {
   if (typeof document !== 'undefined' && document.getElementById(FONT_FACES_ID) === null) {
