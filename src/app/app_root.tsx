@@ -1,5 +1,6 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect } from 'react';
 
+import { useNotifierValue } from '../state/use_notifier_value';
 import { ValueNotifier } from '../utils/change_notifier';
 import { HomeApp } from './home_app';
 
@@ -11,16 +12,9 @@ export const rootShown = new ValueNotifier(false);
 // view is drawn in one go once that render is in place, so the first page shows in one frame.
 const rootPlaced = new ValueNotifier(false);
 
-const useValue = (notifier: ValueNotifier<boolean>) =>
-  useSyncExternalStore(
-    notifier.subscribe,
-    () => notifier.value,
-    () => notifier.value,
-  );
-
 export function AppRoot() {
-  const shown = useValue(rootShown);
-  const placed = useValue(rootPlaced);
+  const shown = useNotifierValue(rootShown);
+  const placed = useNotifierValue(rootPlaced);
   useLayoutEffect(() => {
     rootPlaced.value = true;
   }, []);

@@ -1,7 +1,7 @@
 // The session check and the log-in page before the navigator has loaded. The navigator comes with
 // the rest of the app; the first page draws without either, and hands over to the navigator only
 // when it moves on (or a link opens a page), so a form being filled in is never drawn anew.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AuthCheckScreen } from '../screens/auth/auth_check_screen';
@@ -16,6 +16,7 @@ import { PrimaryButton } from '../widgets/auth/auth_widgets';
 import { reportTopScreen } from '../services/messenger';
 import { appNavigator, type AppNavigator } from '../services/navigation_port';
 import { showMessageBar } from '../shared/message_bar';
+import { useNotifierValue } from '../state/use_notifier_value';
 import { useAppTheme } from '../theme/theme';
 import { ValueNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
@@ -133,11 +134,7 @@ export class RootPages {
 }
 
 export function useRootShown(pages: RootPages): RootShown {
-  return useSyncExternalStore(
-    pages.shown.subscribe,
-    () => pages.shown.value,
-    () => pages.shown.value,
-  );
+  return useNotifierValue(pages.shown);
 }
 
 const onWeb = Platform.OS === 'web';

@@ -1,10 +1,11 @@
 // What every page is drawn in, from the first page on: the theme, the fonts, the app's column in a
 // wide window and the message bars.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { AppFrame } from '../shared/app_frame';
 import { MessageBarHost } from '../shared/message_bar';
 import { installThemeModeSource } from '../services/theme_mode_port';
+import { useNotifierValue } from '../state/use_notifier_value';
 import { ThemeContext, VostrelTheme } from '../theme/theme';
 import { useThemeTransition } from '../theme/theme_transition';
 import { debugLog } from '../utils/debug_log';
@@ -15,11 +16,7 @@ import { themeModeNotifier } from './start_up';
 installThemeModeSource(themeModeNotifier);
 
 export function RootFrame({ children }: { children: ReactNode }) {
-  const mode = useSyncExternalStore(
-    themeModeNotifier.subscribe,
-    () => themeModeNotifier.value,
-    () => themeModeNotifier.value,
-  );
+  const mode = useNotifierValue(themeModeNotifier);
   const theme = useThemeTransition(mode === 'dark' ? VostrelTheme.dark : VostrelTheme.light);
   const fonts = useAppFonts();
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -10,6 +10,7 @@ import {
   type MessageBarAction,
   type Messenger,
 } from '../services/messenger';
+import { useNotifierValue } from '../state/use_notifier_value';
 import { useAppTheme } from '../theme/theme';
 import { ValueNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
@@ -56,11 +57,7 @@ export function MessageBarHost() {
   const theme = useAppTheme();
   const look = theme.components.messageBar;
   const [bar, setBar] = useState<_Bar | null>(null);
-  const clearances = useSyncExternalStore(
-    messageBarClearances.subscribe,
-    () => messageBarClearances.value,
-    () => messageBarClearances.value,
-  );
+  const clearances = useNotifierValue(messageBarClearances);
   const [top, setTop] = useState(currentTopScreen);
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme';
 import { checkSession } from './auth_check_logic';
-import { APP_ICON, start, useFirstPageNavigation } from './first_page_helpers';
+import { APP_ICON, start, useFirstPageNavigation, useMountedRef } from './first_page_helpers';
 
 /**
  * The first page: the app icon until the stored session has been looked at. `beforePaint` starts
@@ -13,15 +13,8 @@ import { APP_ICON, start, useFirstPageNavigation } from './first_page_helpers';
 export function AuthCheckScreen({ beforePaint = false }: { beforePaint?: boolean }) {
   const theme = useAppTheme();
   const { replaceSelf } = useFirstPageNavigation();
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const checked = useRef(false);
-
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const begin = useCallback(() => {
     if (checked.current) return;
@@ -33,7 +26,7 @@ export function AuthCheckScreen({ beforePaint = false }: { beforePaint?: boolean
       }),
       'The session check',
     );
-  }, [replaceSelf]);
+  }, [mounted, replaceSelf]);
   useLayoutEffect(() => {
     if (beforePaint) begin();
   }, [beforePaint, begin]);

@@ -1,6 +1,6 @@
 // What the session check and log-in pages share with the other sign-in pages, without the
 // navigator: they are drawn before it has loaded.
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { debugLog } from '../../utils/debug_log';
@@ -50,10 +50,13 @@ export function takeLoginDraft(): LoginDraft | null {
   return draft;
 }
 
-/** Whether the screen is still shown; results that arrive after it has gone are dropped. */
+/**
+ * Whether the screen is still shown; results that arrive after it has gone are dropped. Set as the
+ * screen is placed, so that a task started before its first paint finds it shown.
+ */
 export function useMountedRef(): { readonly current: boolean } {
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
