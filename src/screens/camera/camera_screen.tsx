@@ -322,9 +322,11 @@ export function CameraScreen({ navigation }: NativeStackScreenProps<RootStackPar
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={recording ? 'Stop recording' : 'Shutter'}
+          // Until the camera runs a press would do nothing, so the shutter says it is off.
+          disabled={!session.isReady && !recording}
           onPressIn={() => session.shutterDown()}
           onPressOut={() => session.shutterUp()}
-          style={styles.shutterArea}
+          style={[styles.shutterArea, !session.isReady && !recording && styles.shutterOff]}
         >
           <Animated.View
             style={[
@@ -448,6 +450,7 @@ const styles = StyleSheet.create({
   control: { width: 64, alignItems: 'center', gap: 4 },
   flipSpace: { width: 64 },
   shutterArea: { width: 84, height: 84, alignItems: 'center', justifyContent: 'center' },
+  shutterOff: { opacity: 0.4 },
   shutter: {
     width: 72,
     height: 72,

@@ -83,6 +83,7 @@ async function takePhoto() {
   await openCamera();
   await waitFor(() => expect(camera.last.log).toContain('initialize'));
   const shutter = await screen.findByLabelText('Shutter');
+  await waitFor(() => expect(shutter).toBeEnabled());
   await act(async () => {
     fireEvent(shutter, 'pressIn');
     fireEvent(shutter, 'pressOut');
@@ -130,6 +131,21 @@ describe('from the camera to a post', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     await act(async () => uploadGate?.reject(new AppException('File too large')));
     expect(await screen.findByText('File too large')).toBeTruthy();
+  });
+
+  it('keeps the shutter off while the camera starts, and on once it runs', async () => {
+    const started = deferred<void>();
+    camera.prepare = (c) => (c.initGate = started);
+    await openCamera();
+    const shutter = screen.getByLabelText('Shutter');
+    expect(shutter).toBeDisabled();
+    await act(async () => started.resolve());
+    await waitFor(() => expect(shutter).toBeEnabled());
+    await act(async () => {
+      fireEvent(shutter, 'pressIn');
+      fireEvent(shutter, 'pressOut');
+    });
+    expect(await screen.findByLabelText('Caption')).toBeTruthy();
   });
 
   it('asks for media first, then keeps a video form from posting without a title', async () => {
