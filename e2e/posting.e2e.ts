@@ -44,8 +44,8 @@ describe('posting from the camera', () => {
       return video !== null && video.readyState >= 4 && video.videoWidth > 0;
     });
     await checkPage(page, 'camera');
-    // A short tap, as a finger gives it: well under the hold that starts a recording.
-    await labelled('Shutter').click({ delay: 100 });
+    // A tap let go at once, well under the hold that starts a recording, still takes the photo.
+    await labelled('Shutter').click();
 
     // The capture replaces the camera with the Create screen on the Stillz tab.
     await labelled('Caption').waitFor();

@@ -11,6 +11,7 @@ import { engagementOf } from './support/stand_in/engagement';
 import { SAMPLE_MEDIA_DIR } from './support/stand_in/media';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
 import { standInSession } from './support/stand_in_session';
+import { watchForLabel } from './support/waits';
 
 jest.setTimeout(180_000);
 
@@ -156,11 +157,18 @@ describe('chat media on the app’s origin', () => {
     expect(await played.jsonValue()).toBeGreaterThan(0.2);
 
     await button(bo, 'Record voice note').click();
-    await visible(bo, 'Recording... 1s / 60s').waitFor();
+    // A second or more: the count goes on while the test looks.
+    await bo
+      .getByText(/^Recording\.\.\. [1-9]\d*s \/ 60s$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await button(bo, 'Preview').click();
     await button(bo, 'Send  ▶').click();
+    // The note lasts about a second, so its Pause is caught as it shows.
+    const playing = await watchForLabel(ann, 'Pause voice note');
     await button(ann, 'Play voice note').click();
-    await button(ann, 'Pause voice note').waitFor();
+    await playing();
   });
 });
 

@@ -120,6 +120,42 @@ describe('the shutter', () => {
     expect(session.isRecording).toBe(false);
   });
 
+  // The page was busy: the hold timer ran before the release it should have followed.
+  it.each<[string, boolean]>([
+    ['already running', false],
+    ['still starting', true],
+  ])(
+    'takes a photo on a short press whose late hold timer found a recording %s',
+    async (_title, slowStart) => {
+      if (slowStart) platform.prepare = (c) => (c.startGate = deferred());
+      await started();
+      session.shutterDown(1_000);
+      jest.advanceTimersByTime(HOLD_MS);
+      await flush();
+      session.shutterUp(1_120);
+      platform.last.startGate?.resolve();
+      await flush();
+      expect(platform.last.log).toEqual([
+        'initialize',
+        'startVideoRecording',
+        'stopVideoRecording',
+        'takePicture',
+      ]);
+      expect(opened).toEqual([['stillz', '/cache/photo-back.jpg']]);
+      expect(session.isRecording).toBe(false);
+    },
+  );
+
+  it("goes by the events' own times: a hold they say was long records", async () => {
+    await started();
+    session.shutterDown(1_000);
+    jest.advanceTimersByTime(HOLD_MS);
+    await flush();
+    session.shutterUp(1_000 + HOLD_MS + 300);
+    await flush();
+    expect(opened).toEqual([['loop', '/cache/video-back-1.mp4']]);
+  });
+
   it.each([
     [60.0, 'loop'],
     [60.1, 'video'],

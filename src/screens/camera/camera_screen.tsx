@@ -41,6 +41,17 @@ class ShownFlag {
   }
 }
 
+// The shutter's press starts with the touch. It has no onPress, and react-native-web, which
+// otherwise starts a press 50 ms in, drops a touch let go before then (or on a busy page). The
+// phone's Pressable starts at once already and has no such prop.
+const pressAtOnce: object = { delayPressIn: 0 };
+
+/** When a touch happened, as the event tells it; keyboard presses carry no time. */
+function stampOf(event: GestureResponderEvent | undefined): number | undefined {
+  const stamp: unknown = event?.nativeEvent?.timestamp;
+  return typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : undefined;
+}
+
 function logged(what: string) {
   return (error: unknown) => debugLog(`${what}:`, error);
 }
@@ -324,8 +335,9 @@ export function CameraScreen({ navigation }: NativeStackScreenProps<RootStackPar
           accessibilityLabel={recording ? 'Stop recording' : 'Shutter'}
           // Until the camera runs a press would do nothing, so the shutter says it is off.
           disabled={!session.isReady && !recording}
-          onPressIn={() => session.shutterDown()}
-          onPressOut={() => session.shutterUp()}
+          {...pressAtOnce}
+          onPressIn={(e) => session.shutterDown(stampOf(e))}
+          onPressOut={(e) => session.shutterUp(stampOf(e))}
           style={[styles.shutterArea, !session.isReady && !recording && styles.shutterOff]}
         >
           <Animated.View

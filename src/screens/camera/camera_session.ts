@@ -83,6 +83,8 @@ export class CameraSession extends ChangeNotifier {
   private holdTriggered = false;
   private stopRequested = false;
   private holdTimer: unknown = null;
+  private press: { stamp?: number; clockAt: number } | null = null;
+  private starting: Promise<void> | null = null;
   private recordStart = 0;
   private recordTicker: unknown = null;
   private focusTimer: unknown = null;
@@ -162,23 +164,54 @@ export class CameraSession extends ChangeNotifier {
 
   // ---- shutter
 
-  shutterDown(): void {
+  /** `stamp`: when the press happened, in the time base of the touch events, where they give one. */
+  shutterDown(stamp?: number): void {
     if (this.isRecording) return;
+    this.press = { stamp, clockAt: this.clock.now() };
     this.holdTriggered = false;
     this.cancel('holdTimer');
     this.holdTimer = this.clock.setTimeout(() => {
       this.holdTimer = null;
       this.holdTriggered = true;
-      this.startRecording().catch((e: unknown) => debugLog('Recording failed:', e));
+      this.starting = this.startRecording().catch((e: unknown) => debugLog('Recording failed:', e));
     }, HOLD_MS);
   }
 
-  shutterUp(): void {
+  shutterUp(stamp?: number): void {
     this.cancel('holdTimer');
-    const record = this.holdTriggered || this.isRecording;
+    const held = this.heldMs(stamp);
+    const holdTriggered = this.holdTriggered;
     this.holdTriggered = false;
-    const step = record ? this.stopRecording() : this.capturePhoto();
+    let step: Promise<void>;
+    // A busy page can run the hold timer after a short press had already ended: it is still a photo.
+    if (holdTriggered && held < HOLD_MS)
+      step = this.dropRecording().then(() => this.capturePhoto());
+    else if (holdTriggered || this.isRecording) step = this.stopRecording();
+    else step = this.capturePhoto();
     step.catch((e: unknown) => debugLog('Shutter step failed:', e));
+  }
+
+  /** How long the press that ends lasted, by the events' own times when both have one. */
+  private heldMs(stamp: number | undefined): number {
+    const press = this.press;
+    this.press = null;
+    if (press === null) return Infinity;
+    if (stamp !== undefined && press.stamp !== undefined) return stamp - press.stamp;
+    return this.clock.now() - press.clockAt;
+  }
+
+  /** Ends a recording that a press started or is starting, keeping nothing. */
+  private async dropRecording(): Promise<void> {
+    this.stopRequested = true;
+    // A start still under way sees the request and drops its own recording.
+    await this.starting;
+    const controller = this.controller;
+    if (controller === null || !this.isRecording) return;
+    this.cancel('recordTicker');
+    this.isRecording = false;
+    this.recordedSeconds = 0;
+    this.changed();
+    await controller.stopVideoRecording().catch((e: unknown) => debugLog('Dropped recording:', e));
   }
 
   async startRecording(): Promise<void> {
