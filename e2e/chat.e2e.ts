@@ -116,7 +116,12 @@ it('records, previews and sends a voice note, which the other user can play', as
   const bob = await inConversation('bob', BOB, 'ann');
   await button(ann, 'Record voice note').click();
   await ann.getByTestId('recording-bar').waitFor();
-  await visible(ann, 'Recording... 1s / 60s').waitFor();
+  // A second or more: the count goes on while the test looks.
+  await ann
+    .getByText(/^Recording\.\.\. [1-9]\d*s \/ 60s$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   await checkPage(ann, 'recording');
   expect(await drawnColour(ann.getByTestId('recording-bar'))).not.toMatch(TRANSPARENT);
   await button(ann, 'Preview').click();

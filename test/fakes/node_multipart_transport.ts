@@ -1,7 +1,6 @@
 // The post upload's HTTP client on Node: the multipart body is written by hand around a read stream
 // of the file, so the file is never held in memory, and progress counts the bytes the socket took.
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { request } from 'node:http';
 
@@ -93,7 +92,9 @@ export class NodeMultipartTransport implements MultipartTransport {
         if (this.reportsProgress) onProgress?.(sent, total);
       };
       req.write(head, wrote(head.length));
-      const stream = createReadStream('', { fd: handle.fd, autoClose: false });
+      // The stream reads through the handle and closes it: a stream given the bare descriptor
+      // closes it on destroy as well, and the handle's own close could then shut a file opened since.
+      const stream = handle.createReadStream();
       stream.on('data', (chunk) => {
         read += chunk.length;
         this.maxReadAhead = Math.max(this.maxReadAhead, read - (sent - head.length));
@@ -104,10 +105,7 @@ export class NodeMultipartTransport implements MultipartTransport {
       });
       stream.on('end', () => req.end(tail, wrote(tail.length)));
       stream.on('error', (error) => req.destroy(error));
-      req.on('close', () => {
-        stream.destroy();
-        void handle.close().catch(() => undefined);
-      });
+      req.on('close', () => stream.destroy());
     });
   }
 }
