@@ -1,4 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { FlatList } from 'react-native';
 
@@ -302,7 +310,9 @@ describe('the notifications page', () => {
     act(() => {
       swipeable?.props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } });
     });
-    await waitFor(() => expect(screen.queryByText('first')).toBeNull());
+    // Waited for as a removal: a failing `expect(…).toBeNull()` prints the whole element, which
+    // takes a good part of a second on every poll, and on a loaded machine the wait ran out.
+    await waitForElementToBeRemoved(() => screen.queryByText('first'));
     expect(screen.getByText('second')).toBeTruthy();
     expect(markOne).toHaveBeenCalledWith('n1', 'T1');
   });
