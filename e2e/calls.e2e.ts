@@ -374,10 +374,12 @@ describe('the random video chat', () => {
     await ann.getByText('Finding someone').waitFor();
     await checkPage(ann, 'back to finding');
     expect(await connectionStates(ann)).toEqual(['closed']);
-    const events = callsOf(service).mingleEvents.map(
-      (e) => `${e.accountId === ANN ? 'ann' : 'carl'} ${e.event}`,
-    );
-    expect(events).toContain('carl mingle:stop');
-    expect(events.at(-1)).toBe('ann mingle:find-next');
+    const events = () =>
+      callsOf(service).mingleEvents.map(
+        (e) => `${e.accountId === ANN ? 'ann' : 'carl'} ${e.event}`,
+      );
+    // Ann's page may show that it looks again a moment before the service hears it.
+    await untilSeen(() => events().at(-1) === 'ann mingle:find-next', 'Ann looking again');
+    expect(events()).toContain('carl mingle:stop');
   });
 });

@@ -129,11 +129,13 @@ export function installCallRoutes(service: StandInService): void {
       // ---- the random video chat
       const seeker: Seeker = { socket, accountId, name: 'Stranger', peer: null };
       seekers.set(socket.id, seeker);
+      // Recorded as they come in: socket.io drops an event whose connection closed in the same
+      // tick before its handler runs, as a "mingle:stop" sent just before the close can be.
+      socket.onAny((event: string, payload: unknown) => {
+        if (event.startsWith('mingle:')) record.mingleEvents.push({ accountId, event, payload });
+      });
       const mingle = (event: string, handle: (payload: Record<string, unknown>) => void) =>
-        socket.on(event, (payload: unknown) => {
-          record.mingleEvents.push({ accountId, event, payload });
-          handle(mapOf(payload));
-        });
+        socket.on(event, (payload: unknown) => handle(mapOf(payload)));
       mingle('mingle:find-next', (payload) => {
         seeker.name = String(payload.name ?? 'Stranger');
         unpair(seeker);
