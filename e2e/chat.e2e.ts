@@ -7,7 +7,7 @@ import { checkPage } from './support/page_check';
 import { STAND_IN_GIF_IDS, conversationOf } from './support/stand_in/conversation';
 import { standInSession } from './support/stand_in_session';
 import { twoUserChat } from './support/two_user_chat';
-import { untilSeen } from './support/waits';
+import { RECORDING_A_SECOND, untilSeen } from './support/waits';
 
 jest.setTimeout(180_000);
 
@@ -116,12 +116,7 @@ it('records, previews and sends a voice note, which the other user can play', as
   const bob = await inConversation('bob', BOB, 'ann');
   await button(ann, 'Record voice note').click();
   await ann.getByTestId('recording-bar').waitFor();
-  // A second or more: the count goes on while the test looks.
-  await ann
-    .getByText(/^Recording\.\.\. [1-9]\d*s \/ 60s$/)
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await ann.getByText(RECORDING_A_SECOND).filter({ visible: true }).first().waitFor();
   await checkPage(ann, 'recording');
   expect(await drawnColour(ann.getByTestId('recording-bar'))).not.toMatch(TRANSPARENT);
   await button(ann, 'Preview').click();

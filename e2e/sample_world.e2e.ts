@@ -11,7 +11,7 @@ import { engagementOf } from './support/stand_in/engagement';
 import { SAMPLE_MEDIA_DIR } from './support/stand_in/media';
 import { SAMPLE_LOGIN, seedSampleData } from './support/stand_in/seed';
 import { standInSession } from './support/stand_in_session';
-import { watchForLabel } from './support/waits';
+import { RECORDING_A_SECOND, watchForLabel } from './support/waits';
 
 jest.setTimeout(180_000);
 
@@ -157,12 +157,7 @@ describe('chat media on the app’s origin', () => {
     expect(await played.jsonValue()).toBeGreaterThan(0.2);
 
     await button(bo, 'Record voice note').click();
-    // A second or more: the count goes on while the test looks.
-    await bo
-      .getByText(/^Recording\.\.\. [1-9]\d*s \/ 60s$/)
-      .filter({ visible: true })
-      .first()
-      .waitFor();
+    await bo.getByText(RECORDING_A_SECOND).filter({ visible: true }).first().waitFor();
     await button(bo, 'Preview').click();
     await button(bo, 'Send  ▶').click();
     // The note lasts about a second, so its Pause is caught as it shows.

@@ -10,6 +10,9 @@ export async function untilSeen(check: () => boolean, what: string, ms = 15_000)
   }
 }
 
+/** The recording bar once a second or more is counted: it stays while the test looks. */
+export const RECORDING_A_SECOND = /^Recording\.\.\. [1-9]\d*s \/ 60s$/;
+
 /**
  * Starts watching the page for an element labelled `label` and answers a wait for it. A state
  * that lasts a moment (a short voice note playing) is caught in the page as it shows, where

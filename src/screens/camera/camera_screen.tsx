@@ -145,6 +145,8 @@ export function CameraScreen({ navigation }: NativeStackScreenProps<RootStackPar
   }, [session, shown]);
 
   const recording = session.isRecording;
+  // Until the camera runs a press would do nothing, so the shutter says it is off.
+  const shutterOff = !session.isReady && !recording;
   const [shutter] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(shutter, {
@@ -333,12 +335,11 @@ export function CameraScreen({ navigation }: NativeStackScreenProps<RootStackPar
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={recording ? 'Stop recording' : 'Shutter'}
-          // Until the camera runs a press would do nothing, so the shutter says it is off.
-          disabled={!session.isReady && !recording}
+          disabled={shutterOff}
           {...pressAtOnce}
           onPressIn={(e) => session.shutterDown(stampOf(e))}
           onPressOut={(e) => session.shutterUp(stampOf(e))}
-          style={[styles.shutterArea, !session.isReady && !recording && styles.shutterOff]}
+          style={[styles.shutterArea, shutterOff && styles.shutterOff]}
         >
           <Animated.View
             style={[

@@ -207,10 +207,7 @@ export class CameraSession extends ChangeNotifier {
     await this.starting;
     const controller = this.controller;
     if (controller === null || !this.isRecording) return;
-    this.cancel('recordTicker');
-    this.isRecording = false;
-    this.recordedSeconds = 0;
-    this.changed();
+    this.leaveRecording();
     await controller.stopVideoRecording().catch((e: unknown) => debugLog('Dropped recording:', e));
   }
 
@@ -247,11 +244,7 @@ export class CameraSession extends ChangeNotifier {
     this.stopRequested = true;
     const controller = this.controller;
     if (controller === null || !controller.isRecordingVideo || !this.isRecording) return;
-    this.cancel('recordTicker');
-    const seconds = this.recordedSeconds;
-    this.isRecording = false;
-    this.recordedSeconds = 0;
-    this.changed();
+    const seconds = this.leaveRecording();
     let path: string;
     try {
       path = await controller.stopVideoRecording();
@@ -262,6 +255,16 @@ export class CameraSession extends ChangeNotifier {
     }
     if (!this.port.isShown()) return;
     this.port.openUploadForm(recordingType(seconds), path);
+  }
+
+  /** The page leaves its recording state; answers the seconds it had counted. */
+  private leaveRecording(): number {
+    this.cancel('recordTicker');
+    const seconds = this.recordedSeconds;
+    this.isRecording = false;
+    this.recordedSeconds = 0;
+    this.changed();
+    return seconds;
   }
 
   async capturePhoto(): Promise<void> {
